@@ -1,0 +1,7 @@
+import { format } from 'date-fns';
+
+export type PatronFecha = 'yyyy-MM-dd' | 'dd/MM' | 'dd/MM/yyyy';
+
+export function formatearFecha(fecha: Date, patron: PatronFecha): string {
+  return format(fecha, patron);
+}
