@@ -1,0 +1,19 @@
+/**
+ * The app's own failures. Screens show `String(error)`: "Exception: " and the message,
+ * while errors raised by the platform keep their own description.
+ */
+export class Excepcion extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of any failure, as the screens show it. */
+export function textoDeFallo(error: unknown): string {
+  return String(error);
+}
