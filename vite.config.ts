@@ -5,6 +5,10 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: process.env.ZUAPP_OUT_DIR ?? 'dist',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: { app: 'index.html', papel: 'papel.html' },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -21,14 +21,27 @@ declare global {
   }
 }
 
+/** The paper page (papel.html) listens here, so it can be opened beside the app. */
+export const CANAL_PAPEL = 'zuapp-impresora-simulada';
+
+export type MensajePapel = { tipo: 'estado'; operaciones: OperacionImpresora[] } | { tipo: 'pedirEstado' };
+
 export function crearImpresoraSimulada(): ImpresoraSimulada {
   const operaciones: OperacionImpresora[] = [];
   const oyentes = new Set<() => void>();
   let fallos = 0;
   let mensajeFallo = '';
+  const canal = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CANAL_PAPEL) : null;
+  const publicar = () => canal?.postMessage({ tipo: 'estado', operaciones } satisfies MensajePapel);
+  if (canal) {
+    canal.onmessage = (evento: MessageEvent<MensajePapel>) => {
+      if (evento.data.tipo === 'pedirEstado') publicar();
+    };
+  }
 
   const avisar = () => {
     for (const oyente of oyentes) oyente();
+    publicar();
   };
   const registrar = async (operacion: OperacionImpresora) => {
     if (fallos > 0) {

@@ -1,0 +1,32 @@
+import { defineConfig } from '@playwright/test';
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from './e2e/chromium';
+
+const puerto = Number(process.env.ZUAPP_E2E_PORT ?? 4173);
+const salida = `dist-e2e/${puerto}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${puerto}`,
+    browserName: 'chromium',
+    viewport: { width: 360, height: 720 },
+    launchOptions: { executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM },
+    trace: 'off',
+  },
+  webServer: {
+    // The production build, served as-is.
+    command: `npx vite build --outDir ${salida} --emptyOutDir --logLevel warn && npx vite preview --outDir ${salida} --port ${puerto} --strictPort`,
+    url: `http://127.0.0.1:${puerto}`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,25 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { PilaPantallas } from './components/navegacion';
+import './config/app_theme';
+import { LoginScreen } from './screens/login/login_screen';
+
+declare global {
+  interface Window {
+    /** Browser tests set this before the app loads to switch transitions off. */
+    __ZUAPP_SIN_ANIMACIONES__?: boolean;
+  }
+}
+
+setupIonicReact({
+  mode: 'md',
+  animated: typeof window === 'undefined' || !window.__ZUAPP_SIN_ANIMACIONES__,
+});
+
+/** The root: Ionic's frame with the theme and a screen stack that starts at the sign-in screen. */
+export function ZuAppVelmontara() {
+  return (
+    <IonApp>
+      <PilaPantallas inicial={() => <LoginScreen />} />
+    </IonApp>
+  );
+}
