@@ -1,0 +1,63 @@
+import { leerDecimal } from '../utils/numeros';
+
+export interface CamposNitVelmontara {
+  codigo: string;
+  nit: string;
+  nombre: string;
+  precioSuper: number;
+  precioRegular: number;
+  precioDiesel: number;
+  registrado: boolean;
+}
+
+/** A customer of the firm's own base; credit customers carry their prices per gallon. */
+export class NitVelmontara {
+  readonly codigo: string;
+  readonly nit: string;
+  readonly nombre: string;
+  readonly precioSuper: number;
+  readonly precioRegular: number;
+  readonly precioDiesel: number;
+  readonly registrado: boolean;
+
+  constructor(campos: CamposNitVelmontara) {
+    this.codigo = campos.codigo;
+    this.nit = campos.nit;
+    this.nombre = campos.nombre;
+    this.precioSuper = campos.precioSuper;
+    this.precioRegular = campos.precioRegular;
+    this.precioDiesel = campos.precioDiesel;
+    this.registrado = campos.registrado;
+    Object.freeze(this);
+  }
+
+  /** Reads "codigo|nit|nombre|super|regular|diesel"; never fails. */
+  static desdeRespuesta(texto: string): NitVelmontara {
+    // The answer may come as a JSON string: its escapes and quotes go before splitting.
+    const limpio = texto.replaceAll('\\', '').replaceAll('"', '').trim();
+    const partes = limpio.split('|');
+    const parte = (i: number): string => (partes[i] ?? '').trim();
+
+    if (parte(0).toUpperCase() === 'NOREGISTRADO') {
+      return new NitVelmontara({
+        codigo: '',
+        nit: parte(1),
+        nombre: parte(2),
+        precioSuper: 0,
+        precioRegular: 0,
+        precioDiesel: 0,
+        registrado: false,
+      });
+    }
+    const codigo = parte(0);
+    return new NitVelmontara({
+      codigo,
+      nit: parte(1),
+      nombre: parte(2),
+      precioSuper: leerDecimal(parte(3)),
+      precioRegular: leerDecimal(parte(4)),
+      precioDiesel: leerDecimal(parte(5)),
+      registrado: codigo !== '',
+    });
+  }
+}

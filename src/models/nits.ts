@@ -1,0 +1,20 @@
+export interface CamposNits {
+  nit: string;
+  cliente: string;
+}
+
+/** Body of "/ValidarNitRegistrado": the company's tax identifier and the user name. */
+export class Nits {
+  readonly nit: string;
+  readonly cliente: string;
+
+  constructor(campos: CamposNits) {
+    this.nit = campos.nit;
+    this.cliente = campos.cliente;
+    Object.freeze(this);
+  }
+
+  toJson(): CamposNits {
+    return { nit: this.nit, cliente: this.cliente };
+  }
+}

@@ -1,0 +1,272 @@
+import { CorteCajaGas, type FiltrosCorte } from '../models/corte_caja_gas';
+import { FacturaDetalleCompleta, FacturaListaItem } from '../models/factura_lista_item';
+import type { FelDocumento } from '../models/fel_documento';
+import type { FelDocumentoEspecial } from '../models/fel_documento_especial';
+import { arregloDeObjetos, esObjetoJson, listaObjetosJson, objetoJson, textoJson } from '../models/lectores';
+import { Login } from '../models/login';
+import { NitVelmontara } from '../models/nit_velmontara';
+import { Nits } from '../models/nits';
+import { PosAuth } from '../models/pos_auth';
+import { http, type RespuestaHttp } from '../platform/http';
+import { Excepcion } from '../utils/excepcion';
+import { StorageService } from './storage_service';
+
+const ENCABEZADOS: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Type': 'application/json; charset=utf-8',
+});
+
+type Codificacion = 'utf-8' | 'latin1' | 'us-ascii';
+
+// The charsets the client knows, by their registered names and aliases.
+const CODIFICACIONES: ReadonlyMap<string, Codificacion> = new Map([
+  ...['utf-8', 'utf8', 'csutf8'].map((n): [string, Codificacion] => [n, 'utf-8']),
+  ...[
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((n): [string, Codificacion] => [n, 'latin1']),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso646-us',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((n): [string, Codificacion] => [n, 'us-ascii']),
+]);
+
+/** UTF-8 for "application/json" without charset, the named charset when known, Latin-1 otherwise. */
+export function codificacionDe(contentType: string | undefined): Codificacion {
+  if (!contentType) return 'latin1';
+  const [tipo, ...parametros] = contentType.split(';');
+  let charset: string | null = null;
+  for (const parametro of parametros) {
+    const igual = parametro.indexOf('=');
+    if (igual < 0 || parametro.slice(0, igual).trim().toLowerCase() !== 'charset') continue;
+    charset = parametro
+      .slice(igual + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    break;
+  }
+  if (charset !== null) return CODIFICACIONES.get(charset) ?? 'latin1';
+  return tipo.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin1';
+}
+
+// True ISO-8859-1: every byte is its own code point. The WHATWG "latin1" label would be
+// windows-1252, which maps 0x80-0x9F elsewhere.
+function bytesACodigos(bytes: Uint8Array): string {
+  let texto = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    texto += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return texto;
+}
+
+/** Strict decoding of an answer's body: bytes not valid in the chosen charset fail. */
+export function decodificarCuerpo(respuesta: RespuestaHttp): string {
+  const codificacion = codificacionDe(respuesta.headers['content-type']);
+  const bytes = respuesta.cuerpo;
+  const invalida = new Excepcion(`La respuesta del servidor no es texto ${codificacion} valido.`);
+  if (codificacion === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw invalida;
+    }
+  }
+  if (codificacion === 'us-ascii' && bytes.some((b) => b > 0x7f)) throw invalida;
+  return bytesACodigos(bytes);
+}
+
+// Trim, true only when the text without quotes is "true" in any case.
+function esVerdadero(texto: string): boolean {
+  return texto.trim().replaceAll('"', '').toLowerCase() === 'true';
+}
+
+/** The certification answer with its JSON-string wrapping undone. */
+export function normalizarRespuestaFel(texto: string): string {
+  let limpio = texto.trim();
+  if (limpio.length >= 2 && limpio.startsWith('"') && limpio.endsWith('"')) limpio = limpio.slice(1, -1);
+  return limpio.replaceAll('\\n', '\n').replaceAll('\\"', '"').trim();
+}
+
+/** Whether a normalised certification answer is a certified document. Markers win over failure words. */
+export function esFelAceptado(normalizado: string): boolean {
+  const mayusculas = normalizado.toUpperCase();
+  if (mayusculas.includes('DATOS DEL EMISOR')) return true;
+  if (mayusculas.includes('NUMERO DE AUTORIZACION')) return true;
+  if (mayusculas.startsWith('FALLO')) return false;
+  if (mayusculas.startsWith('ERROR')) return false;
+  if (mayusculas.includes('TRCODE')) return false;
+  if (mayusculas.includes('EXCEPTION')) return false;
+  return true;
+}
+
+function leerCorte(texto: string): unknown {
+  try {
+    let valor: unknown = JSON.parse(texto);
+    if (typeof valor === 'string') valor = JSON.parse(valor);
+    if (Array.isArray(valor)) return valor;
+  } catch {
+    // Not plain JSON: the older clean-up below gets its turn.
+  }
+  const limpio = texto.replaceAll('"[', '[').replaceAll(']"', ']').replaceAll('\\', '');
+  return JSON.parse(limpio);
+}
+
+/** The station backend's client. Keeps nothing between requests but its settings store. */
+export class ApiService {
+  private readonly _storage = new StorageService();
+
+  /** Read afresh before each request, so a changed server applies at once. */
+  private async _baseUrl(): Promise<string> {
+    return `http://${await this._storage.getServer()}/api`;
+  }
+
+  // One POST per request, to a full address already formed.
+  private async _enviarA(direccion: string, cuerpo: object): Promise<RespuestaHttp> {
+    const url = new URL(direccion).href;
+    return http().post(url, { ...ENCABEZADOS }, JSON.stringify(cuerpo));
+  }
+
+  private async _enviar(ruta: string, cuerpo: object): Promise<RespuestaHttp> {
+    return this._enviarA((await this._baseUrl()) + ruta, cuerpo);
+  }
+
+  private _leerObjeto(respuesta: RespuestaHttp): Record<string, unknown> {
+    return objetoJson(JSON.parse(decodificarCuerpo(respuesta)), null);
+  }
+
+  async posAuthLogin(nit: string, password: string, usuario: string): Promise<PosAuth> {
+    const base = await this._baseUrl();
+    try {
+      const respuesta = await this._enviarA(`${base}/pos/auth-login`, { nit, usuario, password });
+      if (respuesta.status === 200) {
+        const datos: unknown = JSON.parse(decodificarCuerpo(respuesta));
+        if (esObjetoJson(datos)) return PosAuth.fromJson(datos);
+      }
+    } catch {
+      // A backend without the new sign-in, or any trouble with it: the older one decides.
+    }
+    return this._loginClasico(nit, password, usuario);
+  }
+
+  private async _loginClasico(nit: string, password: string, usuario: string): Promise<PosAuth> {
+    const vacio = {
+      rol: '',
+      nombre_empresa: '',
+      id_sucursal: '',
+      establecimiento: null,
+      fecha_fin_subsidio: '',
+    };
+    if (!(await this.validarNitRegistrado(new Nits({ nit, cliente: usuario })))) {
+      return new PosAuth({ ...vacio, ok: false, mensaje: 'NIT no registrado en el sistema.' });
+    }
+    const ok = await this.autenticarUsuario(new Login({ User: usuario, Password: password, Nit: nit }));
+    return new PosAuth({ ...vacio, ok, mensaje: ok ? 'OK' : 'Datos incorrectos' });
+  }
+
+  async validarNitRegistrado(nits: Nits): Promise<boolean> {
+    const respuesta = await this._enviar('/ValidarNitRegistrado', nits.toJson());
+    if (respuesta.status !== 200) return false;
+    return esVerdadero(decodificarCuerpo(respuesta));
+  }
+
+  async autenticarUsuario(login: Login): Promise<boolean> {
+    const respuesta = await this._enviar('/usuario/', login.toJson());
+    if (respuesta.status !== 200) return false;
+    // Only a plain true: an object that merely holds a true somewhere is no sign-in.
+    return esVerdadero(decodificarCuerpo(respuesta));
+  }
+
+  private async _certificar(ruta: string, cuerpo: object, errorHttp: string): Promise<string> {
+    const respuesta = await this._enviar(ruta, cuerpo);
+    if (respuesta.status !== 200) throw new Excepcion(errorHttp + respuesta.status);
+    const normalizado = normalizarRespuestaFel(decodificarCuerpo(respuesta));
+    if (normalizado === '') throw new Excepcion('El servidor no devolvio el documento certificado.');
+    if (!esFelAceptado(normalizado)) throw new Excepcion(normalizado);
+    return normalizado;
+  }
+
+  generarFel(documento: FelDocumento): Promise<string> {
+    return this._certificar('/GenerarFelVelmontara/', documento.toJson(), 'Error generando FEL: ');
+  }
+
+  generarFelEspecial(documento: FelDocumentoEspecial): Promise<string> {
+    return this._certificar(
+      '/GenerarFelEspecialVelmontara/',
+      documento.toJson(),
+      'Error generando FEL especial: ',
+    );
+  }
+
+  async obtenerNombreCliente(nit: string, nitemisor: string): Promise<string> {
+    let direccion = '';
+    try {
+      direccion = `${await this._baseUrl()}/GetNitApp`;
+      const respuesta = await this._enviarA(direccion, { nit, nitemisor, cliente: '' });
+      const texto = decodificarCuerpo(respuesta);
+      if (respuesta.status !== 200) {
+        throw new Excepcion(`GET NIT - HTTP ${respuesta.status}\nURL: ${direccion}\nBody: ${texto}`);
+      }
+      return texto.replaceAll('"', '').trim();
+    } catch (error) {
+      throw new Excepcion(`GET NIT - URL: ${direccion}\n${String(error)}`);
+    }
+  }
+
+  async buscarNitVelmontara(nit: string, nitemisor: string): Promise<NitVelmontara> {
+    const respuesta = await this._enviar('/GetNitVelmontara/', { nit, nitemisor, cliente: '' });
+    if (respuesta.status !== 200) throw new Excepcion(`Error buscando NIT: ${respuesta.status}`);
+    return NitVelmontara.desdeRespuesta(decodificarCuerpo(respuesta));
+  }
+
+  async listarFacturas(
+    nit: string,
+    fecha1: string,
+    fecha2: string,
+    buscar: string,
+  ): Promise<FacturaListaItem[]> {
+    const respuesta = await this._enviar('/pos/facturas', { nit, fecha1, fecha2, buscar });
+    if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${respuesta.status}`);
+    const datos = this._leerObjeto(respuesta);
+    if (datos.ok !== true) {
+      const mensaje = datos.mensaje;
+      throw new Excepcion(
+        mensaje === undefined || mensaje === null ? 'Error desconocido' : textoJson(mensaje),
+      );
+    }
+    return listaObjetosJson(datos.data, 'data').map(FacturaListaItem.fromJson);
+  }
+
+  async facturaDetalle(
+    nit: string,
+    noFactura: string,
+    serie: string,
+  ): Promise<FacturaDetalleCompleta | null> {
+    const respuesta = await this._enviar('/pos/factura-detalle', { nit, no_factura: noFactura, serie });
+    if (respuesta.status !== 200) throw new Excepcion(`Error obteniendo detalle: ${respuesta.status}`);
+    const datos = this._leerObjeto(respuesta);
+    if (datos.ok !== true) return null;
+    return FacturaDetalleCompleta.fromJson(datos);
+  }
+
+  async obtenerCorteCaja(filtros: FiltrosCorte): Promise<CorteCajaGas[]> {
+    const respuesta = await this._enviar('/GenerarCorteCajaGas', filtros.toJson());
+    if (respuesta.status !== 200) throw new Excepcion(`Error obteniendo corte caja: ${respuesta.status}`);
+    return arregloDeObjetos(leerCorte(decodificarCuerpo(respuesta)), null).map(CorteCajaGas.fromJson);
+  }
+}
