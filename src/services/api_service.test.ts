@@ -1,0 +1,684 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CorteCajaGas, FiltrosCorte } from '../models/corte_caja_gas';
+import { FacturaListaItem } from '../models/factura_lista_item';
+import { FelDocumento } from '../models/fel_documento';
+import { FelDocumentoEspecial } from '../models/fel_documento_especial';
+import { Login } from '../models/login';
+import { Nits } from '../models/nits';
+import { http, type TransporteHttp, usarTransporte } from '../platform/http';
+import { usarPreferencias } from '../platform/preferencias';
+import { preferenciasEnMemoria, type RespuestaPreparada, ServidorPrueba } from '../testing/servidor_prueba';
+import { Excepcion } from '../utils/excepcion';
+import { ApiService } from './api_service';
+import { SERVIDOR_POR_DEFECTO } from './storage_service';
+
+let servidor: ServidorPrueba;
+
+beforeAll(async () => {
+  servidor = await ServidorPrueba.iniciar();
+});
+afterAll(() => servidor.cerrar());
+beforeEach(() => {
+  servidor.limpiar();
+  usarPreferencias(preferenciasEnMemoria({ Server: servidor.direccion }));
+});
+
+const json = (cuerpo: string, status = 200): RespuestaPreparada => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  cuerpo,
+});
+const texto = (cuerpo: string | Uint8Array, status = 200): RespuestaPreparada => ({
+  status,
+  contentType: 'text/plain; charset=utf-8',
+  cuerpo,
+});
+
+/** The failure a promise ends in, or a test failure when it does not fail. */
+async function falloDe(promesa: Promise<unknown>): Promise<unknown> {
+  try {
+    await promesa;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('se esperaba un fallo');
+}
+
+const felDocumento = new FelDocumento({
+  nitemisor: '1234567',
+  nit: 'CF',
+  producto: 'GASOLINA SUPER',
+  Precio: '150.50',
+  tipocombustible: '1',
+  cliente: 'Consumidor Final',
+  correo: '',
+  hechopor: 'josé',
+  id_sucursal: '7',
+  incluirSubsidio: true,
+});
+const felEspecial = new FelDocumentoEspecial({
+  nitemisor: '1234567',
+  nit: '9876543',
+  producto: 'DIESEL',
+  Precio: '31.50',
+  totalgalones: '10',
+  totalconsumido: '315.00',
+  tipocombustible: '3',
+  cliente: 'EMPRESA ÑANDÚ',
+  correo: '',
+  cCodCliente: 'C001',
+  usuario: 'ana',
+  id_sucursal: '7',
+});
+
+describe('request conventions', () => {
+  // Each operation, the path it posts to, the exact body text, and an answer it succeeds on.
+  const casos: [string, (api: ApiService) => Promise<unknown>, string, string, RespuestaPreparada][] = [
+    [
+      'posAuthLogin',
+      (api) => api.posAuthLogin('1234567', 'clave "ñ"', 'ana'),
+      '/api/pos/auth-login',
+      '{"nit":"1234567","usuario":"ana","password":"clave \\"ñ\\""}',
+      json('{"ok":true}'),
+    ],
+    [
+      'validarNitRegistrado',
+      (api) => api.validarNitRegistrado(new Nits({ nit: '1234567', cliente: 'ana' })),
+      '/api/ValidarNitRegistrado',
+      '{"nit":"1234567","cliente":"ana"}',
+      json('true'),
+    ],
+    [
+      'autenticarUsuario',
+      (api) => api.autenticarUsuario(new Login({ User: 'ana', Password: 'x', Nit: '1234567' })),
+      '/api/usuario/',
+      '{"User":"ana","Password":"x","Nit":"1234567"}',
+      json('true'),
+    ],
+    [
+      'generarFel',
+      (api) => api.generarFel(felDocumento),
+      '/api/GenerarFelVelmontara/',
+      '{"nitemisor":"1234567","nit":"CF","producto":"GASOLINA SUPER","Precio":"150.50","tipocombustible":"1",' +
+        '"cliente":"Consumidor Final","correo":"","hechopor":"josé","id_sucursal":"7","incluirSubsidio":true}',
+      texto('DATOS DEL EMISOR'),
+    ],
+    [
+      'generarFelEspecial',
+      (api) => api.generarFelEspecial(felEspecial),
+      '/api/GenerarFelEspecialVelmontara/',
+      '{"nitemisor":"1234567","nit":"9876543","producto":"DIESEL","Precio":"31.50","totalgalones":"10",' +
+        '"totalconsumido":"315.00","tipocombustible":"3","cliente":"EMPRESA ÑANDÚ","correo":"",' +
+        '"cCodCliente":"C001","usuario":"ana","id_sucursal":"7"}',
+      texto('DATOS DEL EMISOR'),
+    ],
+    [
+      'obtenerNombreCliente',
+      (api) => api.obtenerNombreCliente('9876543', '1234567'),
+      '/api/GetNitApp',
+      '{"nit":"9876543","nitemisor":"1234567","cliente":""}',
+      texto('JUAN'),
+    ],
+    [
+      'buscarNitVelmontara',
+      (api) => api.buscarNitVelmontara('9876543', ''),
+      '/api/GetNitVelmontara/',
+      '{"nit":"9876543","nitemisor":"","cliente":""}',
+      texto('NOREGISTRADO'),
+    ],
+    [
+      'listarFacturas',
+      (api) => api.listarFacturas('1234567', '2024-05-01', '2024-05-31', ''),
+      '/api/pos/facturas',
+      '{"nit":"1234567","fecha1":"2024-05-01","fecha2":"2024-05-31","buscar":""}',
+      json('{"ok":true,"data":[]}'),
+    ],
+    [
+      'facturaDetalle',
+      (api) => api.facturaDetalle('1234567', '123', 'A'),
+      '/api/pos/factura-detalle',
+      '{"nit":"1234567","no_factura":"123","serie":"A"}',
+      json('{"ok":false}'),
+    ],
+    [
+      'obtenerCorteCaja',
+      (api) =>
+        api.obtenerCorteCaja(
+          new FiltrosCorte({ nit: '1234567', fecha1: '2024-05-01', fecha2: '2024-05-02' }),
+        ),
+      '/api/GenerarCorteCajaGas',
+      '{"nit":"1234567","fecha1":"2024-05-01","fecha2":"2024-05-02"}',
+      json('[]'),
+    ],
+  ];
+
+  it.each(casos)(
+    '%s posts one UTF-8 JSON body with the one header',
+    async (_nombre, llamar, ruta, cuerpo, respuesta) => {
+      servidor.responder(ruta, respuesta);
+      await llamar(new ApiService());
+
+      expect(servidor.peticiones).toHaveLength(1);
+      const [peticion] = servidor.peticiones;
+      expect(peticion.metodo).toBe('POST');
+      expect(peticion.ruta).toBe(ruta);
+      expect(peticion.encabezados['content-type']).toBe('application/json; charset=utf-8');
+      expect(Buffer.from(peticion.cuerpo).equals(Buffer.from(cuerpo, 'utf8'))).toBe(true);
+    },
+  );
+
+  it('reads the server setting afresh before every request', async () => {
+    const otro = await ServidorPrueba.iniciar();
+    try {
+      otro.responder('/api/GetNitApp', texto('OTRO'));
+      servidor.responder('/api/GetNitApp', texto('PRIMERO'));
+      const api = new ApiService();
+      expect(await api.obtenerNombreCliente('1', '')).toBe('PRIMERO');
+      usarPreferencias(preferenciasEnMemoria({ Server: otro.direccion }));
+      expect(await api.obtenerNombreCliente('1', '')).toBe('OTRO');
+    } finally {
+      await otro.cerrar();
+    }
+  });
+
+  it('uses the default server when none is stored, one transport call per request', async () => {
+    // A double: the default address is a LAN one that tests must not reach.
+    usarPreferencias(preferenciasEnMemoria());
+    const urls: string[] = [];
+    usarTransporte({
+      async post(url) {
+        urls.push(url);
+        return {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          cuerpo: new TextEncoder().encode('[]'),
+        };
+      },
+    });
+    await new ApiService().obtenerCorteCaja(new FiltrosCorte({ nit: '', fecha1: '', fecha2: '' }));
+    expect(urls).toEqual([`http://${SERVIDOR_POR_DEFECTO}/api/GenerarCorteCajaGas`]);
+  });
+
+  it('lets the platform failure through when the server cannot be reached', async () => {
+    usarPreferencias(preferenciasEnMemoria({ Server: '127.0.0.1:1' }));
+    const error = await falloDe(new ApiService().buscarNitVelmontara('1', ''));
+    expect(error).not.toBeInstanceOf(Excepcion);
+    expect(String(error)).not.toMatch(/^Exception: /);
+  });
+});
+
+describe('answer decoding', () => {
+  const bytes = (...b: number[]) => Uint8Array.from(b);
+  // Content-Type, body bytes, then the text read or the failure's display text.
+  const casos: [string | undefined, Uint8Array, string][] = [
+    ['application/json', bytes(0xc3, 0x91, 0x41), 'ÑA'],
+    ['Application/JSON; charset="UTF-8"', bytes(0xc3, 0x91), 'Ñ'],
+    ['text/plain; charset=utf-8', bytes(0xe2, 0x82, 0xac), '€'],
+    ['text/plain', bytes(0xd1, 0x41), 'ÑA'],
+    [undefined, bytes(0xd1), 'Ñ'],
+    ['application/json; charset=iso-8859-1', bytes(0xd1), 'Ñ'],
+    // Real Latin-1: 0x80 is a control character, not windows-1252's euro sign.
+    ['text/plain; charset=latin1', bytes(0x41, 0x80), 'A\u0080'],
+    ['application/json; charset=windows-1252', bytes(0x41, 0x80), 'A\u0080'],
+    ['text/html', bytes(0xc3, 0x91), 'Ã\u0091'],
+    ['text/plain; charset=us-ascii', bytes(0x41, 0x42), 'AB'],
+    [
+      'application/json',
+      bytes(0x41, 0xd1, 0x41),
+      'Exception: La respuesta del servidor no es texto utf-8 valido.',
+    ],
+    [
+      'text/plain; charset=utf-8',
+      bytes(0xc3),
+      'Exception: La respuesta del servidor no es texto utf-8 valido.',
+    ],
+    [
+      'text/plain; charset=US-ASCII',
+      bytes(0x41, 0xe9),
+      'Exception: La respuesta del servidor no es texto us-ascii valido.',
+    ],
+  ];
+
+  it.each(casos)('%s: %o reads as %j', async (contentType, cuerpo, esperado) => {
+    servidor.responder('/api/GenerarFelVelmontara/', { contentType, cuerpo });
+    const resultado = new ApiService().generarFel(felDocumento);
+    if (esperado.startsWith('Exception: ')) expect(String(await falloDe(resultado))).toBe(esperado);
+    else expect(await resultado).toBe(esperado);
+  });
+});
+
+describe('sign-in', () => {
+  const RUTAS_CLASICAS = ['/api/pos/auth-login', '/api/ValidarNitRegistrado', '/api/usuario/'];
+
+  it('builds PosAuth from the new sign-in answer, whatever its ok, without the fallback', async () => {
+    servidor.responder(
+      '/api/pos/auth-login',
+      json(
+        JSON.stringify({
+          ok: false,
+          mensaje: 'Usuario bloqueado',
+          rol: 'DESPACHADOR',
+          nombre_empresa: 'GASOLINERA UNO',
+          id_sucursal: 7,
+          establecimiento: {
+            nombre: 'EST 1',
+            direccion: 'Km 5',
+            municipio: 'Mixco',
+            departamento: null,
+            id: 3,
+          },
+          fecha_fin_subsidio: '2024-12-31T00:00:00',
+          permisos: { facturar: true },
+        }),
+      ),
+    );
+    const auth = await new ApiService().posAuthLogin('1234567', 'x', 'ana');
+    expect(auth).toEqual({
+      ok: false,
+      mensaje: 'Usuario bloqueado',
+      rol: 'DESPACHADOR',
+      nombre_empresa: 'GASOLINERA UNO',
+      id_sucursal: '7',
+      establecimiento: {
+        nombre: 'EST 1',
+        direccion: 'Km 5',
+        municipio: 'Mixco',
+        departamento: '',
+        origen: '',
+      },
+      fecha_fin_subsidio: '2024-12-31T00:00:00',
+    });
+    expect(servidor.rutas).toEqual(['/api/pos/auth-login']);
+  });
+
+  it.each([
+    ['true', true],
+    ['"true"', false],
+    ['1', false],
+    ['null', false],
+  ])('"ok": %s gives ok %s', async (valor, esperado) => {
+    servidor.responder('/api/pos/auth-login', json(`{"ok":${valor},"establecimiento":"EST"}`));
+    const auth = await new ApiService().posAuthLogin('1', 'x', 'ana');
+    expect(auth.ok).toBe(esperado);
+    expect(auth.establecimiento).toBeNull();
+  });
+
+  const reemplazos: [string, RespuestaPreparada][] = [
+    ['404', json('{"ok":true}', 404)],
+    ['500', json('{"ok":true}', 500)],
+    ['a body that is not JSON', json('<html>')],
+    ['a JSON array', json('[{"ok":true}]')],
+    ['a JSON string', json('"ok"')],
+    ['invalid UTF-8', { contentType: 'application/json', cuerpo: Uint8Array.from([0x7b, 0xff, 0x7d]) }],
+    ['a dropped connection', { cortar: true }],
+  ];
+
+  it.each(reemplazos)('falls back to the older sign-in on %s', async (_caso, respuesta) => {
+    servidor
+      .responder('/api/pos/auth-login', respuesta)
+      .responder('/api/ValidarNitRegistrado', json('true'))
+      .responder('/api/usuario/', json('true'));
+    const auth = await new ApiService().posAuthLogin('1234567', 'clave', 'ana');
+
+    expect(auth).toEqual({
+      ok: true,
+      mensaje: 'OK',
+      rol: '',
+      nombre_empresa: '',
+      id_sucursal: '',
+      establecimiento: null,
+      fecha_fin_subsidio: '',
+    });
+    expect(servidor.rutas).toEqual(RUTAS_CLASICAS);
+    expect(servidor.cuerpoJson(1)).toEqual({ nit: '1234567', cliente: 'ana' });
+    expect(servidor.cuerpoJson(2)).toEqual({ User: 'ana', Password: 'clave', Nit: '1234567' });
+  });
+
+  it.each([
+    ['an unregistered NIT', json('false'), json('true'), false, 'NIT no registrado en el sistema.', 2],
+    ['a failed NIT check', texto('true', 500), json('true'), false, 'NIT no registrado en el sistema.', 2],
+    ['wrong credentials', json('true'), json('false'), false, 'Datos incorrectos', 3],
+    ['a refused user check', json('true'), json('true', 401), false, 'Datos incorrectos', 3],
+  ])('the older sign-in reports %s', async (_caso, nit, usuario, ok, mensaje, peticiones) => {
+    servidor.responder('/api/ValidarNitRegistrado', nit).responder('/api/usuario/', usuario);
+    const auth = await new ApiService().posAuthLogin('1', 'x', 'ana');
+    expect([auth.ok, auth.mensaje]).toEqual([ok, mensaje]);
+    expect(servidor.rutas).toEqual(RUTAS_CLASICAS.slice(0, peticiones));
+  });
+
+  it('an unreachable server fails after exactly two attempts', async () => {
+    servidor.responderSiempre({ cortar: true });
+    const error = await falloDe(new ApiService().posAuthLogin('1', 'x', 'ana'));
+    expect(servidor.rutas).toEqual(RUTAS_CLASICAS.slice(0, 2));
+    expect(error).not.toBeInstanceOf(Excepcion);
+  });
+
+  it('a refused connection reaches the caller after two transport calls', async () => {
+    usarPreferencias(preferenciasEnMemoria({ Server: '127.0.0.1:1' }));
+    const real: TransporteHttp = http();
+    const urls: string[] = [];
+    usarTransporte({
+      post(url, encabezados, cuerpo) {
+        urls.push(url);
+        return real.post(url, encabezados, cuerpo);
+      },
+    });
+    await falloDe(new ApiService().posAuthLogin('1', 'x', 'ana'));
+    expect(urls).toEqual([
+      'http://127.0.0.1:1/api/pos/auth-login',
+      'http://127.0.0.1:1/api/ValidarNitRegistrado',
+    ]);
+  });
+
+  it('a fallback answer that cannot be decoded fails the sign-in', async () => {
+    servidor.responder('/api/ValidarNitRegistrado', {
+      contentType: 'text/plain; charset=us-ascii',
+      cuerpo: Uint8Array.from([0xe9]),
+    });
+    const error = await falloDe(new ApiService().posAuthLogin('1', 'x', 'ana'));
+    expect(String(error)).toBe('Exception: La respuesta del servidor no es texto us-ascii valido.');
+  });
+
+  // Both checks accept only a plain true: trimmed, quotes removed, any case.
+  it.each([
+    ['  "True"  ', true],
+    ['"TRUE"', true],
+    ['true', true],
+    ['true.', false],
+    ['', false],
+    ['false', false],
+    ['{"ok":false,"bloqueado":true}', false],
+    ['{"valido":true}', false],
+    ['"sí, true"', false],
+  ])('validarNitRegistrado and autenticarUsuario read %j as %s', async (cuerpo, esperado) => {
+    servidor.responder('/api/ValidarNitRegistrado', json(cuerpo)).responder('/api/usuario/', json(cuerpo));
+    const api = new ApiService();
+    expect(await api.validarNitRegistrado(new Nits({ nit: '1', cliente: 'ana' }))).toBe(esperado);
+    expect(await api.autenticarUsuario(new Login({ User: 'ana', Password: 'x', Nit: '1' }))).toBe(esperado);
+  });
+});
+
+describe('invoice certification', () => {
+  const operaciones: [string, (api: ApiService) => Promise<string>, string, string][] = [
+    [
+      'generarFel',
+      (api) => api.generarFel(felDocumento),
+      '/api/GenerarFelVelmontara/',
+      'Error generando FEL: ',
+    ],
+    [
+      'generarFelEspecial',
+      (api) => api.generarFelEspecial(felEspecial),
+      '/api/GenerarFelEspecialVelmontara/',
+      'Error generando FEL especial: ',
+    ],
+  ];
+
+  const TICKET = 'DATOS DEL EMISOR|GASOLINERA UNO\nNIT: 1234567|CLIENTE: "JUAN"';
+  // Raw body, then whether it is accepted, then the normalised text (the result or the failure's message).
+  const juicios: [string, boolean, string][] = [
+    [JSON.stringify(TICKET), true, TICKET],
+    [`  ${TICKET}\n`, true, TICKET],
+    ['Error: certificador no disponible', false, 'Error: certificador no disponible'],
+    ['  fallo al firmar', false, 'fallo al firmar'],
+    ['"ERROR \\"x\\""', false, 'ERROR "x"'],
+    ['Error en linea 3\nDATOS DEL EMISOR', true, 'Error en linea 3\nDATOS DEL EMISOR'],
+    ['Exception previa. Numero de Autorizacion: ABC', true, 'Exception previa. Numero de Autorizacion: ABC'],
+    ['{"TrCode":"E12","msg":"NIT invalido"}', false, '{"TrCode":"E12","msg":"NIT invalido"}'],
+    ['System.Exception: timeout', false, 'System.Exception: timeout'],
+    ['NÚMERO DE AUTORIZACION: X', true, 'NÚMERO DE AUTORIZACION: X'],
+    ['NUMERO DE AUTORIZACIÓN: X exception', false, 'NUMERO DE AUTORIZACIÓN: X exception'],
+    ['no hay marcas', true, 'no hay marcas'],
+    ['"', true, '"'],
+    ['""DATOS DEL EMISOR""', true, '"DATOS DEL EMISOR"'],
+  ];
+
+  it.each(operaciones)('%s judges the normalised answer', async (_nombre, llamar, ruta) => {
+    for (const [cuerpo, aceptado, normalizado] of juicios) {
+      servidor.responder(ruta, texto(cuerpo));
+      const resultado = llamar(new ApiService());
+      if (aceptado) expect(await resultado, cuerpo).toBe(normalizado);
+      else {
+        const error = await falloDe(resultado);
+        expect(error, cuerpo).toBeInstanceOf(Excepcion);
+        expect((error as Error).message, cuerpo).toBe(normalizado);
+      }
+    }
+  });
+
+  it.each(operaciones)('%s refuses an empty certification answer', async (_nombre, llamar, ruta) => {
+    for (const cuerpo of ['', '   \n', '""', ' " " ']) {
+      servidor.responder(ruta, texto(cuerpo));
+      expect(String(await falloDe(llamar(new ApiService()))), cuerpo).toBe(
+        'Exception: El servidor no devolvio el documento certificado.',
+      );
+    }
+  });
+
+  it.each(operaciones)(
+    '%s fails on any status but 200 without reading the body',
+    async (_nombre, llamar, ruta, mensaje) => {
+      for (const status of [201, 404, 500]) {
+        servidor.responder(ruta, {
+          status,
+          contentType: 'application/json',
+          cuerpo: Uint8Array.from([0xff, 0x44]),
+        });
+        expect(String(await falloDe(llamar(new ApiService())))).toBe(`Exception: ${mensaje}${status}`);
+      }
+    },
+  );
+});
+
+describe('customer tax-ID lookup', () => {
+  it('buscarNitVelmontara reads the answer sent as a JSON string', async () => {
+    servidor.responder(
+      '/api/GetNitVelmontara/',
+      json(JSON.stringify('C001|1234567K|EMPRESA "UNO"|31.50|30.25|27.80')),
+    );
+    expect(await new ApiService().buscarNitVelmontara('1234567K', '1')).toEqual({
+      codigo: 'C001',
+      nit: '1234567K',
+      nombre: 'EMPRESA UNO',
+      precioSuper: 31.5,
+      precioRegular: 30.25,
+      precioDiesel: 27.8,
+      registrado: true,
+    });
+  });
+
+  it('buscarNitVelmontara fails on any status but 200', async () => {
+    servidor.responder('/api/GetNitVelmontara/', texto('C001|1', 404));
+    expect(String(await falloDe(new ApiService().buscarNitVelmontara('1', '')))).toBe(
+      'Exception: Error buscando NIT: 404',
+    );
+  });
+
+  it('obtenerNombreCliente gives the bare name', async () => {
+    servidor.responder('/api/GetNitApp', json('"JUAN PÉREZ"\r\n'));
+    expect(await new ApiService().obtenerNombreCliente('1', '')).toBe('JUAN PÉREZ');
+  });
+
+  it('obtenerNombreCliente puts the address first in every failure', async () => {
+    const url = `http://${servidor.direccion}/api/GetNitApp`;
+    servidor.responder('/api/GetNitApp', texto('no existe', 500));
+    const error = await falloDe(new ApiService().obtenerNombreCliente('1', ''));
+    expect(error).toBeInstanceOf(Excepcion);
+    expect(String(error)).toBe(
+      `Exception: GET NIT - URL: ${url}\nException: GET NIT - HTTP 500\nURL: ${url}\nBody: no existe`,
+    );
+
+    servidor.responder('/api/GetNitApp', { cortar: true });
+    const lineas = String(await falloDe(new ApiService().obtenerNombreCliente('1', ''))).split('\n');
+    expect(lineas[0]).toBe(`Exception: GET NIT - URL: ${url}`);
+    expect(lineas[1]).not.toMatch(/^Exception: /);
+  });
+});
+
+describe('invoice history', () => {
+  const listar = () => new ApiService().listarFacturas('1', '2024-05-01', '2024-05-31', 'ana');
+  const detalle = () => new ApiService().facturaDetalle('1', '123', 'A');
+
+  it('lists the invoices in the order received', async () => {
+    const uno = { no_factura: 1234, serie: 'A', total: '125.50', status: ' a ', LeyendasExencion: ['L1', 5] };
+    servidor.responder('/api/pos/facturas', json(JSON.stringify({ ok: true, data: [uno, { serie: 'B' }] })));
+    const facturas = await listar();
+    expect(facturas.map((f) => [f.noFactura, f.serie, f.total, f.anulada, f.leyendasExencion])).toEqual([
+      ['1234', 'A', 125.5, true, ['L1', '5']],
+      ['', 'B', 0, false, []],
+    ]);
+    expect(facturas[0]).toBeInstanceOf(FacturaListaItem);
+  });
+
+  // Answer body, then the list length or the failure's display text.
+  it.each([
+    ['{"ok":true}', 0],
+    ['{"ok":true,"data":null}', 0],
+    ['{"ok":false}', 'Exception: Error desconocido'],
+    ['{"ok":false,"mensaje":null}', 'Exception: Error desconocido'],
+    ['{"ok":false,"mensaje":"Sin permiso"}', 'Exception: Sin permiso'],
+    ['{"ok":"true","mensaje":404}', 'Exception: 404'],
+    ['{"ok":1,"data":[]}', 'Exception: Error desconocido'],
+    ['{"ok":true,"data":{}}', 'Exception: Respuesta no valida: "data" no es una lista.'],
+    ['{"ok":true,"data":[1]}', 'Exception: Respuesta no valida: un elemento de "data" no es un objeto.'],
+    [
+      '{"ok":true,"data":[{"LeyendasExencion":"L1"}]}',
+      'Exception: Respuesta no valida: "LeyendasExencion" no es una lista.',
+    ],
+    ['[]', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
+    ['null', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
+  ])('listarFacturas on %s gives %s', async (cuerpo, esperado) => {
+    servidor.responder('/api/pos/facturas', json(cuerpo));
+    if (typeof esperado === 'number') expect(await listar()).toHaveLength(esperado);
+    else expect(String(await falloDe(listar()))).toBe(esperado);
+  });
+
+  it.each([
+    ['listarFacturas', listar, '/api/pos/facturas', 'Error listando facturas: '],
+    ['facturaDetalle', detalle, '/api/pos/factura-detalle', 'Error obteniendo detalle: '],
+  ])('%s fails on status or unreadable JSON', async (_nombre, llamar, ruta, mensaje) => {
+    servidor.responder(ruta, json('{"ok":true}', 500));
+    expect(String(await falloDe(llamar()))).toBe(`Exception: ${mensaje}500`);
+    servidor.responder(ruta, json('{"ok":tru'));
+    const error = await falloDe(llamar());
+    expect(error).toBeInstanceOf(SyntaxError);
+  });
+
+  it('reads a detail: the header takes the NIT from "nit", lines in order', async () => {
+    servidor.responder(
+      '/api/pos/factura-detalle',
+      json(
+        JSON.stringify({
+          ok: true,
+          factura: {
+            no_factura: '123',
+            serie: 'A',
+            nit: '9876543',
+            nit_cliente: 'X',
+            LeyendasExencion: ['E1'],
+          },
+          detalle: [
+            { cantidad: '10.5', precio: 31.5, subtotal: 330.75, obs: 'DIESEL', idp: '13.65', id_codigo: 9 },
+            { obs: 'SUPER' },
+          ],
+        }),
+      ),
+    );
+    const completa = await detalle();
+    expect(completa?.factura).toMatchObject({
+      noFactura: '123',
+      nitCliente: '9876543',
+      total: 0,
+      leyendasExencion: ['E1'],
+    });
+    expect(completa?.detalle).toEqual([
+      { cantidad: 10.5, precio: 31.5, subtotal: 330.75, obs: 'DIESEL', idp: 13.65 },
+      { cantidad: 0, precio: 0, subtotal: 0, obs: 'SUPER', idp: 0 },
+    ]);
+  });
+
+  it.each([
+    ['{"ok":false}', null],
+    ['{"ok":"true","factura":{}}', null],
+    ['{"ok":true,"factura":{"total":"1,234.50"}}', 0],
+    ['{"ok":true,"factura":{"total":125.5},"detalle":null}', 0],
+    ['{"ok":true}', 'Exception: Respuesta no valida: "factura" no es un objeto.'],
+    ['{"ok":true,"factura":[]}', 'Exception: Respuesta no valida: "factura" no es un objeto.'],
+    ['{"ok":true,"factura":{},"detalle":"x"}', 'Exception: Respuesta no valida: "detalle" no es una lista.'],
+    [
+      '{"ok":true,"factura":{},"detalle":[null]}',
+      'Exception: Respuesta no valida: un elemento de "detalle" no es un objeto.',
+    ],
+    [
+      '{"ok":true,"factura":{"LeyendasExencion":7}}',
+      'Exception: Respuesta no valida: "LeyendasExencion" no es una lista.',
+    ],
+    ['"ok"', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
+  ])('facturaDetalle on %s gives %s', async (cuerpo, esperado) => {
+    servidor.responder('/api/pos/factura-detalle', json(cuerpo));
+    if (esperado === null) expect(await detalle()).toBeNull();
+    else if (typeof esperado === 'number') expect((await detalle())?.detalle).toHaveLength(esperado);
+    else expect(String(await falloDe(detalle()))).toBe(esperado);
+  });
+});
+
+describe('cash closing', () => {
+  const filas = [
+    { FECHA: '2024-05-01', TIPOCOMBUSTIBLE: 'DIÉSEL', GALONES: 12.5, PRECIO: '1,250.00', OTRO: 1 },
+    { FECHA: '2024-05-01', TIPOCOMBUSTIBLE: 'SUPER', GALONES: '3' },
+  ];
+  const esperadas = [
+    { fecha: '2024-05-01', tipoCombustible: 'DIÉSEL', galones: '12.5', precio: '1,250.00' },
+    { fecha: '2024-05-01', tipoCombustible: 'SUPER', galones: '3', precio: '' },
+  ];
+  const corte = () =>
+    new ApiService().obtenerCorteCaja(
+      new FiltrosCorte({ nit: '1', fecha1: '2024-05-01', fecha2: '2024-05-31' }),
+    );
+  const plano = JSON.stringify(filas);
+  // An ASCII-only JSON writer escapes É as \u00c9.
+  const escapado = plano.replace('É', '\\u00c9');
+
+  it.each([
+    ['a plain array', plano],
+    ['a JSON string holding the array', JSON.stringify(plano)],
+    ['a plain array with an escaped value', escapado],
+    ['a JSON string with an escaped value', JSON.stringify(escapado)],
+    ['inner quotes escaped without an enclosing string', plano.replaceAll('"', '\\"')],
+  ])('reads %s', async (_caso, cuerpo) => {
+    servidor.responder('/api/GenerarCorteCajaGas', json(cuerpo));
+    const resultado = await corte();
+    expect(resultado).toEqual(esperadas);
+    expect(resultado[0]).toBeInstanceOf(CorteCajaGas);
+  });
+
+  it.each([
+    ['[]', []],
+    ['"[]"', []],
+    ['[{"TIPOCOMBUSTIBLE":"SUPER \\"V\\""}]', ['SUPER "V"']],
+    ['[{"TIPOCOMBUSTIBLE":"[E10]"}]', ['[E10]']],
+    ['[{"TIPOCOMBUSTIBLE":"A\\\\B"}]', ['A\\B']],
+  ])('keeps every value of %s', async (cuerpo, combustibles) => {
+    servidor.responder('/api/GenerarCorteCajaGas', json(cuerpo));
+    expect((await corte()).map((fila) => fila.tipoCombustible)).toEqual(combustibles);
+  });
+
+  it.each([
+    ['{"mensaje":"sin datos"}', 'Exception: Respuesta no valida: la respuesta no es una lista.'],
+    ['"sin datos"', 'Exception: Respuesta no valida: la respuesta no es una lista.'],
+    ['[{"FECHA":"x"},3]', 'Exception: Respuesta no valida: un elemento de la respuesta no es un objeto.'],
+    ['"[3]"', 'Exception: Respuesta no valida: un elemento de la respuesta no es un objeto.'],
+    ['<html>', SyntaxError],
+  ])('fails on %s', async (cuerpo, esperado) => {
+    servidor.responder('/api/GenerarCorteCajaGas', json(cuerpo));
+    const error = await falloDe(corte());
+    if (typeof esperado === 'string') expect(String(error)).toBe(esperado);
+    else expect(error).toBeInstanceOf(esperado);
+  });
+
+  it('fails on any status but 200', async () => {
+    servidor.responder('/api/GenerarCorteCajaGas', json('[]', 500));
+    expect(String(await falloDe(corte()))).toBe('Exception: Error obteniendo corte caja: 500');
+  });
+});
