@@ -7,7 +7,7 @@ export default defineConfig({
     outDir: process.env.ZUAPP_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      input: { app: 'index.html', papel: 'papel.html' },
+      input: { app: 'index.html', papel: 'papel.html', kit: 'kit.html' },
     },
   },
   server: { host: '127.0.0.1' },

@@ -49,7 +49,7 @@ function PanelTotal({
     const observador = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(medir) : null;
     if (caja.current) observador?.observe(caja.current);
     return () => observador?.disconnect();
-  }, []);
+  }, [value]);
 
   const estilo: CSSProperties = {
     background: `linear-gradient(135deg, ${css(color)}, ${css(_darken(color))})`,

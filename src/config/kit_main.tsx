@@ -1,0 +1,56 @@
+import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { receiptOutline, searchOutline } from 'ionicons/icons';
+import { createRoot } from 'react-dom/client';
+import { CampoTexto } from '../components/campo_texto';
+import { AppTheme } from './app_theme';
+import { css } from './colores';
+
+// A page that shows every piece of the visual kit, for developers and the browser tests.
+setupIonicReact({ mode: 'md' });
+
+const { accent, danger } = AppTheme.colores;
+
+function Kit() {
+  return (
+    <IonApp>
+      <IonPage>
+        {AppTheme.appBarClara('Kit visual')}
+        <IonContent>
+          <div style={{ display: 'grid', gap: 12, padding: 16 }}>
+            <div style={AppTheme.labelSection}>PANELES</div>
+            <div data-testid="panel-corto">{AppTheme.totalPanel(accent, 'Total a pagar', 'Q 396.88')}</div>
+            <div data-testid="panel-largo">
+              {AppTheme.totalPanel(accent, 'Total del periodo', 'Q 123456789012345678.90', {
+                caption: '12 facturas',
+              })}
+            </div>
+            <div style={{ ...AppTheme.cardClaro(), padding: 12 }}>
+              <div style={AppTheme.h2}>Tarjeta</div>
+              <div style={AppTheme.bodyMuted}>Texto secundario</div>
+            </div>
+            <div style={{ ...AppTheme.cardClaro({ borderColor: css(danger, 0.4) }), padding: 12 }}>
+              {AppTheme.statusBadge('ANULADA', danger)} {AppTheme.statusBadge('EMITIDA', accent)}
+            </div>
+            <CampoTexto
+              decoracion={AppTheme.inputClaro('Buscar', searchOutline)}
+              value=""
+              onChange={() => {}}
+            />
+            <IonButton expand="block">Facturar credito</IonButton>
+            <IonButton expand="block" fill="outline">
+              Consultar otra vez
+            </IonButton>
+            {AppTheme.emptyState(
+              receiptOutline,
+              'Selecciona un rango de fechas y consulta.',
+              'Sin movimientos',
+            )}
+          </div>
+        </IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}
+
+// biome-ignore lint/style/noNonNullAssertion: kit.html always holds #kit
+createRoot(document.getElementById('kit')!).render(<Kit />);
