@@ -47,9 +47,11 @@ function PanelTotal({
     };
     medir();
     const observador = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(medir) : null;
+    // The text is observed too: a new value changes its width.
     if (caja.current) observador?.observe(caja.current);
+    if (texto.current) observador?.observe(texto.current);
     return () => observador?.disconnect();
-  }, [value]);
+  }, []);
 
   const estilo: CSSProperties = {
     background: `linear-gradient(135deg, ${css(color)}, ${css(_darken(color))})`,
