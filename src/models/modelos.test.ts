@@ -72,6 +72,11 @@ describe('NitVelmontara.desdeRespuesta', () => {
     ['C001|1234567', registro('C001', '1234567', '', [0, 0, 0], true)],
     ['|1|X|31.5|30|27', registro('', '1', 'X', [31.5, 30, 27], false)],
     ['C001|1|X|1,234.50|abc|', registro('C001', '1', 'X', [0, 0, 0], true)],
+    // Escapes of a JSON-string answer are decoded, not stripped into letters.
+    [
+      '"C002|9876543|ESTACI\\u00d3N PE\\u00d1A|31.50|30.25|27.80\\r\\n"',
+      registro('C002', '9876543', 'ESTACIÓN PEÑA', [31.5, 30.25, 27.8], true),
+    ],
   ])('reads %j', (texto, esperado) => {
     expect(NitVelmontara.desdeRespuesta(texto)).toEqual(esperado);
   });

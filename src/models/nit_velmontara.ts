@@ -31,10 +31,22 @@ export class NitVelmontara {
     Object.freeze(this);
   }
 
+  private static _desenvolver(texto: string): string {
+    const recortado = texto.trim();
+    if (!recortado.startsWith('"')) return texto;
+    try {
+      const valor: unknown = JSON.parse(recortado);
+      return typeof valor === 'string' ? valor : texto;
+    } catch {
+      return texto;
+    }
+  }
+
   /** Reads "codigo|nit|nombre|super|regular|diesel"; never fails. */
   static desdeRespuesta(texto: string): NitVelmontara {
-    // The answer may come as a JSON string: its escapes and quotes go before splitting.
-    const limpio = texto.replaceAll('\\', '').replaceAll('"', '').trim();
+    // An answer sent as a JSON string is unwrapped first, so an escaped "Ñ" or line
+    // break survives; then backslashes and quotes go before splitting.
+    const limpio = NitVelmontara._desenvolver(texto).replaceAll('\\', '').replaceAll('"', '').trim();
     const partes = limpio.split('|');
     const parte = (i: number): string => (partes[i] ?? '').trim();
 
