@@ -1,0 +1,183 @@
+import { IonButton, IonIcon, IonSpinner, useIonModal } from '@ionic/react';
+import { checkmark, checkmarkCircle, printOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppTheme } from '../config/app_theme';
+import { SunmiPrinterService } from '../services/sunmi_printer_service';
+import { textoDeFallo } from '../utils/excepcion';
+import { SITIO_PROVEEDOR } from '../utils/proveedor';
+import { TicketRender } from '../utils/ticket_render';
+import './ticket_texto_sheet.css';
+
+export interface OpcionesTicketTexto {
+  incluirSubsidio?: boolean;
+  reimpresion?: boolean;
+}
+
+export interface TicketTextoSheetProps {
+  texto: string;
+  incluirSubsidio: boolean;
+  reimpresion: boolean;
+  /** Closes the sheet ("Listo"). */
+  onListo(): void;
+}
+
+const SEGMENTOS_RAYA = Array.from({ length: 40 }, (_, i) => i);
+
+/** The certified ticket on a paper card; prints once by itself and lets the attendant print again. */
+export function TicketTextoSheet({ texto, incluirSubsidio, reimpresion, onListo }: TicketTextoSheetProps) {
+  const [imprimiendo, setImprimiendo] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const abierta = useRef(true);
+  const enCurso = useRef(false);
+  const yaImprimio = useRef(false);
+
+  const _imprimir = useCallback(async () => {
+    // The ref, not the state: a second tap in the same frame must find it running.
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setImprimiendo(true);
+    setError(null);
+    try {
+      await SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion);
+    } catch (e) {
+      if (abierta.current) setError(textoDeFallo(e));
+    } finally {
+      enCurso.current = false;
+      if (abierta.current) setImprimiendo(false);
+    }
+  }, [texto, incluirSubsidio, reimpresion]);
+
+  useEffect(() => {
+    abierta.current = true;
+    if (!yaImprimio.current) {
+      yaImprimio.current = true;
+      void _imprimir();
+    }
+    return () => {
+      abierta.current = false;
+    };
+  }, [_imprimir]);
+
+  const titulo = reimpresion ? 'Reimpresion' : 'Factura certificada';
+  return (
+    <div className="zu-ticket-sheet">
+      <div className="zu-ticket-sheet__encabezado">
+        <div className="zu-ticket-sheet__tile">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        </div>
+        <div>
+          <h2 className="zu-ticket-sheet__titulo" style={AppTheme.h2}>
+            {titulo}
+          </h2>
+          <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>Documento Tributario Electronico</div>
+        </div>
+      </div>
+
+      <div className="zu-ticket-sheet__papel" data-testid="ticket-papel">
+        <pre className="zu-ticket-sheet__texto" data-testid="ticket-preview">
+          {TicketRender.texto(texto, incluirSubsidio, reimpresion)}
+        </pre>
+        <div className="zu-ticket-sheet__raya" aria-hidden="true">
+          {SEGMENTOS_RAYA.map((i) => (
+            <span key={i} className={i % 2 === 0 ? 'zu-ticket-sheet__segmento' : undefined} />
+          ))}
+        </div>
+        <div className="zu-ticket-sheet__pie">powered by {SITIO_PROVEEDOR}</div>
+      </div>
+
+      <div className="zu-ticket-sheet__acciones">
+        {imprimiendo && (
+          <div className="zu-ticket-sheet__progreso" role="status">
+            <IonSpinner name="crescent" className="zu-ticket-sheet__spinner" />
+            <span style={AppTheme.bodyMuted}>Imprimiendo...</span>
+          </div>
+        )}
+        {error !== null && (
+          <div
+            className="zu-ticket-sheet__error"
+            role="alert"
+            style={{ ...AppTheme.bodyMuted, fontSize: 11 }}
+          >
+            No se pudo imprimir: {error}
+          </div>
+        )}
+        <div className="zu-ticket-sheet__botones">
+          <IonButton
+            fill="outline"
+            className={AppTheme.btnSecundario}
+            disabled={imprimiendo}
+            onClick={() => void _imprimir()}
+          >
+            <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+            {error === null ? 'Imprimir' : 'Reintentar'}
+          </IonButton>
+          <IonButton className={AppTheme.btnPrimario} onClick={onListo}>
+            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            Listo
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface Pendiente {
+  props: Omit<TicketTextoSheetProps, 'onListo'>;
+  cerrada(): void;
+}
+
+/**
+ * Opens the ticket preview sheet over the current screen; the promise resolves when it has closed.
+ * A call made while a sheet of this hook is open waits for it to close first.
+ */
+export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicketTexto) => Promise<void> {
+  const [actual, setActual] = useState<Pendiente | null>(null);
+  const cola = useRef<Promise<void>>(Promise.resolve());
+  const cerrarRef = useRef<() => void>(() => {});
+
+  const propsHoja = useMemo<TicketTextoSheetProps>(
+    () => ({
+      texto: actual?.props.texto ?? '',
+      incluirSubsidio: actual?.props.incluirSubsidio ?? true,
+      reimpresion: actual?.props.reimpresion ?? false,
+      onListo: () => cerrarRef.current(),
+    }),
+    [actual],
+  );
+  const [presentar, cerrar] = useIonModal(TicketTextoSheet, propsHoja);
+  cerrarRef.current = () => void cerrar();
+
+  // The newest render of the hook: the queued call presents with the props it just set.
+  const presentarRef = useRef(presentar);
+  presentarRef.current = presentar;
+
+  useEffect(() => {
+    if (!actual) return;
+    presentarRef.current({
+      cssClass: 'zu-ticket-sheet-modal',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: true,
+      onDidDismiss: () => {
+        setActual(null);
+        actual.cerrada();
+      },
+    });
+  }, [actual]);
+
+  return useCallback((texto, opciones = {}) => {
+    const props = {
+      texto,
+      incluirSubsidio: opciones.incluirSubsidio ?? true,
+      reimpresion: opciones.reimpresion ?? false,
+    };
+    const turno = cola.current.then(
+      () =>
+        new Promise<void>((cerrada) => {
+          setActual({ props, cerrada });
+        }),
+    );
+    cola.current = turno;
+    return turno;
+  }, []);
+}
