@@ -1,16 +1,106 @@
-// Builds the app and serves it on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
+// The demo: builds the app with the station simulator as its built-in server, starts the
+// simulator and serves the app, both on 127.0.0.1. Ctrl-C stops both.
+//
+// ZUAPP_DEMO_PORT (or PORT) for the app, default 5173; ZUAPP_SIM_PORT for the simulator,
+// default 8787; ZUAPP_OUT_DIR for the build, default dist-demo; ZUAPP_SIM_DATOS to keep the
+// simulator's data in a JSON file.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const PUERTO = Number(process.env.PORT ?? 5173);
+const raiz = fileURLToPath(new URL('..', import.meta.url));
+const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const puertoApp = Number(process.env.ZUAPP_DEMO_PORT ?? process.env.PORT ?? 5173);
+const puertoSim = Number(process.env.ZUAPP_SIM_PORT ?? 8787);
+const salida = process.env.ZUAPP_OUT_DIR ?? 'dist-demo';
+const servidor = `127.0.0.1:${puertoSim}`;
 
-const servidor = spawn('npx', ['vite', 'preview', '--port', String(PUERTO), '--strictPort'], {
-  stdio: 'inherit',
-});
-console.log(`\nZuApp Velmontara: http://127.0.0.1:${PUERTO}/\n`);
-const parar = () => servidor.kill('SIGTERM');
-process.on('SIGINT', parar);
-process.on('SIGTERM', parar);
-servidor.on('exit', (codigo) => process.exit(codigo ?? 0));
+const hijos = new Set();
+let terminando = false;
+
+function lanzar(argumentos, opciones = {}) {
+  const hijo = spawn(process.execPath, argumentos, { cwd: raiz, stdio: 'inherit', ...opciones });
+  hijos.add(hijo);
+  hijo.on('exit', () => hijos.delete(hijo));
+  return hijo;
+}
+
+function terminar(codigo) {
+  if (terminando) return;
+  terminando = true;
+  for (const hijo of hijos) hijo.kill('SIGTERM');
+  const salir = () => process.exit(codigo);
+  if (hijos.size === 0) salir();
+  for (const hijo of hijos) hijo.on('exit', () => hijos.size === 0 && salir());
+  setTimeout(salir, 5000).unref();
+}
+
+process.on('SIGINT', () => terminar(0));
+process.on('SIGTERM', () => terminar(0));
+
+function fallar(mensaje) {
+  console.error(`\n${mensaje}`);
+  terminar(1);
+}
+
+// A child that ends on its own takes the demo with it.
+function vigilar(hijo, nombre) {
+  hijo.on('exit', (codigo, senal) => {
+    if (!terminando) fallar(`${nombre} stopped (${senal ?? `exit code ${codigo}`}).`);
+  });
+}
+
+async function esperarUrl(url, hijo, nombre) {
+  for (let intento = 0; intento < 300; intento++) {
+    if (hijo.exitCode !== null) throw new Error(`${nombre} did not start.`);
+    try {
+      const respuesta = await fetch(url);
+      if (respuesta.ok) return respuesta;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((listo) => setTimeout(listo, 200));
+  }
+  throw new Error(`${nombre} did not answer at ${url}.`);
+}
+
+function construir() {
+  return new Promise((listo, fallo) => {
+    const build = lanzar([vite, 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn'], {
+      env: { ...process.env, VITE_SERVIDOR_POR_DEFECTO: servidor, ZUAPP_OUT_DIR: salida },
+    });
+    build.on('exit', (codigo) =>
+      codigo === 0 ? listo() : fallo(new Error(`The build failed (${codigo}).`)),
+    );
+  });
+}
+
+try {
+  console.log(`Building the demo app into ${salida}/ (built-in server ${servidor}) ...`);
+  const simulador = lanzar(['--import', 'tsx', 'simulator/main.ts', '--puerto', String(puertoSim)]);
+  vigilar(simulador, 'The simulator');
+  await Promise.all([construir(), esperarUrl(`http://${servidor}/`, simulador, 'The simulator')]);
+  if (terminando) process.exit(1);
+
+  const preview = lanzar(
+    [vite, 'preview', '--outDir', salida, '--host', '127.0.0.1', '--port', String(puertoApp), '--strictPort'],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  vigilar(preview, 'The app server');
+  const app = `http://127.0.0.1:${puertoApp}/`;
+  await esperarUrl(app, preview, 'The app server');
+  const datos = await (await fetch(`http://${servidor}/__control/datos`)).json();
+  const [usuario] = datos.usuarios;
+  const creditos = datos.clientesCredito.map((c) => c.nit).join(', ');
+
+  console.log(`
+ZuApp Velmontara demo: ${app}
+  sign in with NIT ${datos.empresa.nit}, user ${usuario.usuario}, password ${usuario.password}
+  credit customers to try: ${creditos}
+  simulated printer paper: ${app}papel.html
+  station simulator: http://${servidor}/api (control: http://${servidor}/__control/)
+Press Ctrl-C to stop.
+`);
+} catch (error) {
+  fallar(error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,646 @@
+// A local stand-in of the station's backend: the ten "/api" paths, in memory, with
+// recorded requests and injectable faults for tests.
+
+import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { esDecimal, leerDecimal } from '../src/utils/numeros';
+import {
+  type ClienteCredito,
+  type Combustible,
+  crearDatosSemilla,
+  type DatosSimulador,
+  type TipoCombustible,
+} from './datos_semilla';
+import {
+  calcularFactura,
+  comoDetalle,
+  comoListaItem,
+  fechaLocal,
+  filasCorte,
+  normalizarNit,
+  redondear,
+  textoCertificado,
+} from './facturacion';
+
+/** How the next requests of a path fail. A delay alone answers normally, only late. */
+export interface Falla {
+  status?: number;
+  cuerpo?: string | Uint8Array;
+  /** Defaults to JSON in UTF-8; an empty text sends no Content-Type at all. */
+  contentType?: string;
+  retrasoMs?: number;
+  /** Drop the connection instead of answering. */
+  cortar?: boolean;
+}
+
+/** One request to "/api" as it arrived. */
+export interface PeticionRegistrada {
+  /** The path after "/api", as sent ("/GenerarFelVelmontara/"). */
+  ruta: string;
+  metodo: string;
+  headers: IncomingHttpHeaders;
+  cuerpo: string;
+  /** The body read as JSON; undefined when it is not JSON. */
+  json: unknown;
+  /** Arrival, in milliseconds since the epoch. */
+  en: number;
+}
+
+export interface ControlSimulador {
+  /** Recorded requests, oldest first; `ruta` matches ignoring case, a trailing "/" and a leading "/api". */
+  peticiones(ruta?: string): PeticionRegistrada[];
+  limpiarPeticiones(): void;
+  /** The next `n` requests of `ruta` (matched like `peticiones`) fail as `falla` says. */
+  fallarProximas(ruta: string, n: number, falla: Falla): void;
+  /** While on, "/pos/auth-login" answers 404, like a backend with only the older sign-in. */
+  modoLegado(activo: boolean): void;
+  readonly legado: boolean;
+  /** Fresh seed data; pending faults are dropped. */
+  reiniciar(): void;
+  /** The live data: company, users, customers, invoices. */
+  readonly datos: DatosSimulador;
+}
+
+export interface Simulador {
+  puerto: number;
+  /** "127.0.0.1:PORT", what the app's "Server" setting holds. */
+  direccion: string;
+  control: ControlSimulador;
+  cerrar(): Promise<void>;
+}
+
+export interface OpcionesSimulador {
+  /** 0 (the default) takes a free port. */
+  puerto?: number;
+  /** Keep the data in this JSON file: read at start when it exists, written after every change. */
+  archivoDatos?: string;
+  legado?: boolean;
+  /** Receives one line per request answered. */
+  registro?: (linea: string) => void;
+}
+
+interface Respuesta {
+  status: number;
+  cuerpo: string | Uint8Array;
+  /** Empty: no Content-Type header. */
+  contentType: string;
+}
+
+type Cuerpo = Record<string, unknown>;
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+const json = (valor: unknown, status = 200): Respuesta => ({
+  status,
+  cuerpo: JSON.stringify(valor),
+  contentType: JSON_UTF8,
+});
+
+// A .NET service returning a string sends it as a JSON string literal.
+const cadena = (texto: string): Respuesta => json(texto);
+
+// The framework's own error bodies.
+const errorNet = (status: number, mensaje: string): Respuesta => json({ Message: mensaje }, status);
+
+/** Path without "/api", in the form routes are compared. */
+export function normalizarRuta(ruta: string): string {
+  let r = ruta.split('?')[0].toLowerCase();
+  if (r === '/api' || r.startsWith('/api/')) r = r.slice(4);
+  r = r.replace(/\/+$/, '');
+  return r.startsWith('/') ? r : `/${r}`;
+}
+
+/** A request value in its text form, whatever its JSON type. */
+function texto(valor: unknown): string {
+  if (valor === undefined || valor === null) return '';
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' || typeof valor === 'boolean') return String(valor);
+  return JSON.stringify(valor);
+}
+
+const dos = (valor: number) => redondear(valor, 2).toFixed(2);
+
+const FECHA = /^\d{4}-\d{2}-\d{2}$/;
+function esFecha(valor: string): boolean {
+  if (!FECHA.test(valor)) return false;
+  const d = new Date(`${valor}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === valor;
+}
+
+// "CF", or digits with an optional check letter K at the end.
+const NIT_VALIDO = /^(CF|\d{1,12}K?)$/;
+
+function precioPactado(cliente: ClienteCredito, tipo: TipoCombustible): number {
+  return tipo === '1' ? cliente.precioSuper : tipo === '2' ? cliente.precioRegular : cliente.precioDiesel;
+}
+
+class Estacion implements ControlSimulador {
+  private _datos: DatosSimulador;
+  private _legado: boolean;
+  private _peticiones: PeticionRegistrada[] = [];
+  private _fallas: { ruta: string; restantes: number; falla: Falla }[] = [];
+
+  constructor(
+    private readonly _archivo: string | undefined,
+    legado: boolean,
+  ) {
+    this._legado = legado;
+    this._datos = this._cargar() ?? crearDatosSemilla();
+    this._guardar();
+  }
+
+  get datos(): DatosSimulador {
+    return this._datos;
+  }
+
+  get legado(): boolean {
+    return this._legado;
+  }
+
+  peticiones(ruta?: string): PeticionRegistrada[] {
+    const buscada = ruta === undefined ? null : normalizarRuta(ruta);
+    return this._peticiones.filter((p) => buscada === null || normalizarRuta(p.ruta) === buscada);
+  }
+
+  limpiarPeticiones(): void {
+    this._peticiones = [];
+  }
+
+  fallarProximas(ruta: string, n: number, falla: Falla): void {
+    if (n > 0) this._fallas.push({ ruta: normalizarRuta(ruta), restantes: n, falla: { ...falla } });
+  }
+
+  modoLegado(activo: boolean): void {
+    this._legado = activo;
+  }
+
+  reiniciar(): void {
+    this._datos = crearDatosSemilla();
+    this._fallas = [];
+    this._guardar();
+  }
+
+  registrar(peticion: PeticionRegistrada): void {
+    this._peticiones.push(peticion);
+  }
+
+  /** The fault that applies to this request, if any, counted as used. */
+  tomarFalla(ruta: string): Falla | null {
+    const clave = normalizarRuta(ruta);
+    const entrada = this._fallas.find((f) => f.ruta === clave && f.restantes > 0);
+    if (!entrada) return null;
+    entrada.restantes--;
+    this._fallas = this._fallas.filter((f) => f.restantes > 0);
+    return entrada.falla;
+  }
+
+  private _cargar(): DatosSimulador | null {
+    if (!this._archivo || !existsSync(this._archivo)) return null;
+    const leido = JSON.parse(readFileSync(this._archivo, 'utf8')) as { datos?: DatosSimulador };
+    if (!leido.datos || !Array.isArray(leido.datos.facturas) || !leido.datos.empresa) {
+      throw new Error(`${this._archivo} does not hold simulator data`);
+    }
+    return leido.datos;
+  }
+
+  private _guardar(): void {
+    if (!this._archivo) return;
+    const temporal = `${this._archivo}.tmp`;
+    writeFileSync(temporal, JSON.stringify({ version: 1, datos: this._datos }, null, 1));
+    renameSync(temporal, this._archivo);
+  }
+
+  // --- the backend's paths -------------------------------------------------------------
+
+  atender(ruta: string, cuerpo: Cuerpo): Respuesta {
+    switch (normalizarRuta(ruta)) {
+      case '/pos/auth-login':
+        if (this._legado) return this._noEncontrado(ruta);
+        return this._posAuthLogin(cuerpo);
+      case '/validarnitregistrado':
+        return json(this._esEmpresa(texto(cuerpo.nit)));
+      case '/usuario':
+        return json(this._usuarioValido(texto(cuerpo.Nit), texto(cuerpo.User), texto(cuerpo.Password)));
+      case '/generarfelvelmontara':
+        return this._certificar(cuerpo, false);
+      case '/generarfelespecialvelmontara':
+        return this._certificar(cuerpo, true);
+      case '/getnitapp':
+        return cadena(this._nombreRegistrado(texto(cuerpo.nit)));
+      case '/getnitvelmontara':
+        return cadena(this._buscarNit(texto(cuerpo.nit), texto(cuerpo.nitemisor)));
+      case '/pos/facturas':
+        return this._facturas(cuerpo);
+      case '/pos/factura-detalle':
+        return this._detalle(cuerpo);
+      case '/generarcortecajagas':
+        return this._corte(cuerpo);
+      default:
+        return this._noEncontrado(ruta);
+    }
+  }
+
+  private _noEncontrado(ruta: string): Respuesta {
+    return errorNet(404, `No HTTP resource was found that matches the request URI '/api${ruta}'.`);
+  }
+
+  private _esEmpresa(nit: string): boolean {
+    return normalizarNit(nit) === this._datos.empresa.nit;
+  }
+
+  private _usuario(nombre: string) {
+    const buscado = nombre.trim().toLowerCase();
+    return this._datos.usuarios.find((u) => u.usuario.toLowerCase() === buscado);
+  }
+
+  private _usuarioValido(nit: string, usuario: string, password: string): boolean {
+    const u = this._usuario(usuario);
+    return this._esEmpresa(nit) && u?.activo === true && u.password === password;
+  }
+
+  private _posAuthLogin(cuerpo: Cuerpo): Respuesta {
+    const nit = texto(cuerpo.nit);
+    const usuario = texto(cuerpo.usuario);
+    const password = texto(cuerpo.password);
+    const rechazo = (mensaje: string) => json({ ok: false, mensaje });
+    if (!nit.trim() || !usuario.trim() || !password) return rechazo('Ingrese NIT, usuario y contrasena.');
+    if (!this._esEmpresa(nit)) return rechazo('El NIT de la empresa no esta registrado.');
+    const u = this._usuario(usuario);
+    if (!u || u.password !== password) return rechazo('Usuario o contrasena incorrectos.');
+    if (!u.activo) return rechazo('Usuario inactivo. Consulte con el administrador.');
+    const { empresa } = this._datos;
+    return json({
+      ok: true,
+      mensaje: `Bienvenido, ${u.nombre}`,
+      usuario: u.usuario,
+      nit: empresa.nit,
+      rol: u.rol,
+      nombre_empresa: empresa.nombre,
+      id_sucursal: empresa.idSucursal,
+      intercompany: empresa.intercompany,
+      establecimiento: { ...empresa.establecimiento },
+      fecha_fin_subsidio: empresa.fechaFinSubsidio,
+      permisos: {
+        facturar: true,
+        facturar_credito: true,
+        ver_facturas: true,
+        corte_caja: true,
+        anular: u.rol === 'ADMINISTRADOR',
+      },
+    });
+  }
+
+  private _nombreRegistrado(nit: string): string {
+    const clave = normalizarNit(nit);
+    if (clave === 'CF') return 'CONSUMIDOR FINAL';
+    return this._datos.nombresRegistrados[clave] ?? 'NO ENCONTRADO';
+  }
+
+  private _clienteCredito(nit: string): ClienteCredito | undefined {
+    const clave = normalizarNit(nit);
+    return this._datos.clientesCredito.find((c) => normalizarNit(c.nit) === clave);
+  }
+
+  private _buscarNit(nit: string, nitemisor: string): string {
+    const cliente = this._esEmpresa(nitemisor) ? this._clienteCredito(nit) : undefined;
+    if (!cliente) return `NOREGISTRADO|${nit.trim()}|${this._nombreRegistrado(nit)}`;
+    const { codigo, nombre, precioSuper, precioRegular, precioDiesel } = cliente;
+    return [codigo, cliente.nit, nombre, dos(precioSuper), dos(precioRegular), dos(precioDiesel)].join('|');
+  }
+
+  private _certificar(cuerpo: Cuerpo, especial: boolean): Respuesta {
+    const rechazo = (mensaje: string) => cadena(`ERROR: ${mensaje}`);
+    const { empresa } = this._datos;
+    const nitemisor = texto(cuerpo.nitemisor).trim();
+    if (!this._esEmpresa(nitemisor)) {
+      return rechazo(`El NIT emisor ${nitemisor || '(vacio)'} no esta registrado.`);
+    }
+    const tipo = texto(cuerpo.tipocombustible).trim();
+    const combustible: Combustible | undefined = this._datos.combustibles[tipo as TipoCombustible];
+    if (!combustible) return rechazo(`Tipo de combustible no valido: ${tipo || '(vacio)'}.`);
+    const producto = texto(cuerpo.producto).trim().toUpperCase();
+    if (producto !== combustible.producto) {
+      return rechazo(`El producto ${producto || '(vacio)'} no corresponde al tipo de combustible ${tipo}.`);
+    }
+    const cliente = texto(cuerpo.cliente).trim();
+    if (!cliente) return rechazo('Falta el nombre del cliente.');
+    const sucursal = texto(cuerpo.id_sucursal).trim();
+    if (sucursal && sucursal !== String(empresa.idSucursal)) {
+      return rechazo(`La sucursal ${sucursal} no pertenece a la empresa.`);
+    }
+    let nit = texto(cuerpo.nit).trim().toUpperCase();
+    const precioTexto = texto(cuerpo.Precio).trim();
+    const base = {
+      tipo: combustible.tipo,
+      cliente,
+      idSucursal: sucursal || String(empresa.idSucursal),
+      fecha: fechaLocal(new Date()),
+      autorizacion: randomUUID().toUpperCase(),
+    };
+    let factura: ReturnType<typeof calcularFactura>;
+
+    if (especial) {
+      const codigo = texto(cuerpo.cCodCliente).trim();
+      const credito = this._datos.clientesCredito.find(
+        (c) => c.codigo.toUpperCase() === codigo.toUpperCase(),
+      );
+      if (!credito) return rechazo(`Cliente de credito no encontrado: ${codigo || '(vacio)'}.`);
+      if (nit && normalizarNit(nit) !== normalizarNit(credito.nit)) {
+        return rechazo(`El NIT ${nit} no corresponde al cliente de credito ${credito.codigo}.`);
+      }
+      nit ||= credito.nit;
+      const pactado = precioPactado(credito, combustible.tipo);
+      if (pactado <= 0) {
+        return rechazo(`El cliente ${credito.codigo} no tiene precio pactado para ${combustible.corto}.`);
+      }
+      if (!esDecimal(precioTexto) || Math.abs(leerDecimal(precioTexto) - pactado) > 0.005) {
+        return rechazo(`El precio Q ${precioTexto} no corresponde al pactado (Q ${dos(pactado)}).`);
+      }
+      const galonesTexto = texto(cuerpo.totalgalones).trim();
+      const galones = leerDecimal(galonesTexto);
+      if (!esDecimal(galonesTexto) || galones <= 0) return rechazo('Los galones deben ser mayores a cero.');
+      const consumidoTexto = texto(cuerpo.totalconsumido).trim();
+      const consumido = leerDecimal(consumidoTexto);
+      // One cent of slack: the app and the backend may round a half differently.
+      if (!esDecimal(consumidoTexto) || Math.abs(consumido - pactado * galones) > 0.0101) {
+        return rechazo(
+          `El total consumido Q ${consumidoTexto || '(vacio)'} no corresponde a ${galonesTexto} galones a Q ${dos(pactado)}.`,
+        );
+      }
+      factura = calcularFactura(this._datos, {
+        ...base,
+        nit,
+        credito: { codigo: credito.codigo, precio: pactado, galones, total: consumido },
+        incluirSubsidio: false,
+        hechopor: texto(cuerpo.usuario).trim(),
+      });
+    } else {
+      if (!nit) return rechazo('Falta el NIT del cliente.');
+      if (!NIT_VALIDO.test(normalizarNit(nit))) {
+        return cadena(
+          `Documento rechazado por el certificador. TRCODE 2019: NIT del receptor no valido (${nit}).`,
+        );
+      }
+      const total = leerDecimal(precioTexto);
+      if (!esDecimal(precioTexto) || total <= 0) {
+        return rechazo(`El monto ${precioTexto || '(vacio)'} no es valido.`);
+      }
+      const subsidio = cuerpo.incluirSubsidio;
+      factura = calcularFactura(this._datos, {
+        ...base,
+        nit,
+        total,
+        incluirSubsidio: subsidio === true || texto(subsidio).toLowerCase() === 'true',
+        hechopor: texto(cuerpo.hechopor).trim(),
+      });
+    }
+    factura.serie = this._datos.serieEstacion;
+    factura.noFactura = String(this._datos.siguienteNumero++);
+    this._datos.facturas.unshift(factura);
+    this._guardar();
+    return cadena(textoCertificado(this._datos, factura));
+  }
+
+  private _facturas(cuerpo: Cuerpo): Respuesta {
+    if (!this._esEmpresa(texto(cuerpo.nit))) return json({ ok: false, mensaje: 'Empresa no registrada.' });
+    const desde = texto(cuerpo.fecha1).trim();
+    const hasta = texto(cuerpo.fecha2).trim();
+    for (const fecha of [desde, hasta]) {
+      if (!esFecha(fecha)) return json({ ok: false, mensaje: `Fecha no valida: ${fecha || '(vacia)'}.` });
+    }
+    const buscar = texto(cuerpo.buscar).trim().toUpperCase();
+    const data = this._datos.facturas
+      .filter((f) => {
+        const dia = f.fecha.slice(0, 10);
+        if (dia < desde || dia > hasta) return false;
+        if (!buscar) return true;
+        return [f.nitCliente, f.cliente, f.noFactura, f.noFel].some((campo) =>
+          campo.toUpperCase().includes(buscar),
+        );
+      })
+      .sort((a, b) => (a.fecha < b.fecha ? 1 : a.fecha > b.fecha ? -1 : 0))
+      .map(comoListaItem);
+    return json({ ok: true, mensaje: 'OK', data });
+  }
+
+  private _detalle(cuerpo: Cuerpo): Respuesta {
+    if (!this._esEmpresa(texto(cuerpo.nit))) return json({ ok: false, mensaje: 'Empresa no registrada.' });
+    const noFactura = texto(cuerpo.no_factura);
+    const serie = texto(cuerpo.serie);
+    const factura = this._datos.facturas.find((f) => f.noFactura === noFactura && f.serie === serie);
+    if (!factura) return json({ ok: false, mensaje: 'Factura no encontrada.' });
+    return json(comoDetalle(factura));
+  }
+
+  private _corte(cuerpo: Cuerpo): Respuesta {
+    const desde = texto(cuerpo.fecha1).trim();
+    const hasta = texto(cuerpo.fecha2).trim();
+    if (!esFecha(desde) || !esFecha(hasta)) return errorNet(400, 'Las fechas deben ser yyyy-MM-dd.');
+    const filas = this._esEmpresa(texto(cuerpo.nit)) ? filasCorte(this._datos, desde, hasta) : [];
+    // The service returns the rows serialised into a string.
+    return cadena(JSON.stringify(filas));
+  }
+}
+
+const CORS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+
+function leerCuerpo(peticion: IncomingMessage): Promise<string> {
+  return new Promise((listo, fallo) => {
+    const trozos: Buffer[] = [];
+    peticion.on('data', (trozo: Buffer) => trozos.push(trozo));
+    peticion.on('end', () => listo(Buffer.concat(trozos).toString('utf8')));
+    peticion.on('error', fallo);
+  });
+}
+
+function leerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+}
+
+const esObjeto = (valor: unknown): valor is Cuerpo =>
+  typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+
+function enviar(salida: ServerResponse, respuesta: Respuesta, extra: Record<string, string> = {}): void {
+  if (salida.destroyed || salida.headersSent) return;
+  const cuerpo =
+    typeof respuesta.cuerpo === 'string' ? Buffer.from(respuesta.cuerpo, 'utf8') : respuesta.cuerpo;
+  const encabezados: Record<string, string | number> = { ...CORS, ...extra, 'Content-Length': cuerpo.length };
+  if (respuesta.contentType) encabezados['Content-Type'] = respuesta.contentType;
+  salida.writeHead(respuesta.status, encabezados);
+  salida.end(cuerpo);
+}
+
+function respuestaDeFalla(falla: Falla): Respuesta {
+  const status = falla.status ?? 200;
+  const cuerpo =
+    falla.cuerpo ?? (status === 200 ? '' : JSON.stringify({ Message: 'An error has occurred.' }));
+  return { status, cuerpo, contentType: falla.contentType ?? JSON_UTF8 };
+}
+
+/** Starts the simulator on 127.0.0.1. */
+export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promise<Simulador> {
+  const estacion = new Estacion(opciones.archivoDatos, opciones.legado ?? false);
+  const registro = opciones.registro;
+  const sockets = new Set<Socket>();
+  const esperas = new Set<NodeJS.Timeout>();
+
+  const esperar = (ms: number) =>
+    new Promise<void>((listo) => {
+      const t = setTimeout(() => {
+        esperas.delete(t);
+        listo();
+      }, ms);
+      t.unref();
+      esperas.add(t);
+    });
+
+  async function atenderApi(peticion: IncomingMessage, salida: ServerResponse, ruta: string) {
+    const cuerpo = await leerCuerpo(peticion);
+    const metodo = peticion.method ?? '';
+    const leido = leerJson(cuerpo);
+    estacion.registrar({ ruta, metodo, headers: peticion.headers, cuerpo, json: leido, en: Date.now() });
+
+    const falla = estacion.tomarFalla(ruta);
+    if (falla?.retrasoMs) await esperar(falla.retrasoMs);
+    let respuesta: Respuesta;
+    if (falla?.cortar) {
+      registro?.(`${metodo} /api${ruta} -> (connection dropped)`);
+      peticion.socket.destroy();
+      return;
+    }
+    if (falla && (falla.status !== undefined || falla.cuerpo !== undefined)) {
+      respuesta = respuestaDeFalla(falla);
+    } else if (metodo !== 'POST') {
+      respuesta = errorNet(405, `The requested resource does not support http method '${metodo}'.`);
+    } else if (!(peticion.headers['content-type'] ?? '').toLowerCase().includes('application/json')) {
+      respuesta = errorNet(
+        415,
+        `The request entity's media type '${peticion.headers['content-type'] ?? ''}' is not supported for this resource.`,
+      );
+    } else if (!esObjeto(leido)) {
+      respuesta = errorNet(400, 'The request body is not a JSON object.');
+    } else {
+      respuesta = estacion.atender(ruta, leido);
+    }
+    registro?.(`${metodo} /api${ruta} -> ${respuesta.status}`);
+    enviar(salida, respuesta);
+  }
+
+  async function atenderControl(peticion: IncomingMessage, salida: ServerResponse, url: URL) {
+    const leido = leerJson(await leerCuerpo(peticion));
+    const cuerpo: Cuerpo = esObjeto(leido) ? leido : {};
+    const accion = url.pathname.replace(/^\/__control\/?/, '').replace(/\/+$/, '');
+    const hecho = { ok: true };
+    switch (accion) {
+      case 'peticiones': {
+        const ruta =
+          url.searchParams.get('ruta') ?? (cuerpo.ruta === undefined ? undefined : texto(cuerpo.ruta));
+        return enviar(salida, json(estacion.peticiones(ruta)));
+      }
+      case 'limpiar-peticiones':
+        estacion.limpiarPeticiones();
+        return enviar(salida, json(hecho));
+      case 'fallar': {
+        const falla = (esObjeto(cuerpo.falla) ? cuerpo.falla : {}) as Falla & { cuerpoBase64?: string };
+        if (typeof falla.cuerpoBase64 === 'string') falla.cuerpo = Buffer.from(falla.cuerpoBase64, 'base64');
+        const n = Number(cuerpo.n ?? 1);
+        if (typeof cuerpo.ruta !== 'string' || !Number.isInteger(n)) {
+          return enviar(salida, json({ ok: false, mensaje: 'fallar needs {ruta, n, falla}' }, 400));
+        }
+        estacion.fallarProximas(cuerpo.ruta, n, falla);
+        return enviar(salida, json(hecho));
+      }
+      case 'legado':
+        estacion.modoLegado(cuerpo.activo !== false);
+        return enviar(salida, json({ ...hecho, legado: estacion.legado }));
+      case 'reiniciar':
+        estacion.reiniciar();
+        return enviar(salida, json(hecho));
+      case 'datos':
+        return enviar(salida, json(estacion.datos));
+      default:
+        return enviar(
+          salida,
+          json(
+            {
+              ok: false,
+              acciones: ['peticiones', 'limpiar-peticiones', 'fallar', 'legado', 'reiniciar', 'datos'],
+            },
+            404,
+          ),
+        );
+    }
+  }
+
+  const servidor: Server = createServer((peticion, salida) => {
+    const url = new URL(peticion.url ?? '/', 'http://127.0.0.1');
+    const extra: Record<string, string> = {};
+    if (peticion.method === 'OPTIONS') {
+      extra['Access-Control-Allow-Headers'] =
+        peticion.headers['access-control-request-headers'] ?? 'Content-Type';
+      if (peticion.headers['access-control-request-private-network']) {
+        extra['Access-Control-Allow-Private-Network'] = 'true';
+      }
+      peticion.resume();
+      return enviar(salida, { status: 204, cuerpo: '', contentType: '' }, extra);
+    }
+    const trabajo =
+      url.pathname === '/api' || url.pathname.startsWith('/api/')
+        ? atenderApi(peticion, salida, url.pathname.slice(4) || '/')
+        : url.pathname.startsWith('/__control')
+          ? atenderControl(peticion, salida, url)
+          : Promise.resolve(
+              enviar(salida, {
+                status: url.pathname === '/' ? 200 : 404,
+                cuerpo:
+                  'ZuApp Velmontara station simulator: the backend is under /api, the control under /__control\n',
+                contentType: 'text/plain; charset=utf-8',
+              }),
+            );
+    trabajo.catch((error: unknown) => {
+      enviar(salida, errorNet(500, `Simulator error: ${String(error)}`));
+    });
+  });
+  servidor.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((listo, fallo) => {
+    servidor.once('error', fallo);
+    servidor.listen(opciones.puerto ?? 0, '127.0.0.1', () => {
+      servidor.off('error', fallo);
+      listo();
+    });
+  });
+  const puerto = (servidor.address() as AddressInfo).port;
+
+  return {
+    puerto,
+    direccion: `127.0.0.1:${puerto}`,
+    control: estacion,
+    cerrar: () =>
+      new Promise<void>((listo) => {
+        for (const t of esperas) clearTimeout(t);
+        esperas.clear();
+        for (const socket of sockets) socket.destroy();
+        servidor.close(() => listo());
+      }),
+  };
+}
