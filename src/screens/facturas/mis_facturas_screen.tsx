@@ -1,12 +1,242 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { chevronForward, funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { CampoTexto } from '../../components/campo_texto';
+import { useAviso } from '../../components/dialogos';
+import { useNavegador, useSigueMostrada } from '../../components/navegacion';
 import { AppTheme } from '../../config/app_theme';
+import { css } from '../../config/colores';
+import type { FacturaListaItem } from '../../models/factura_lista_item';
+import { ApiService } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { textoDeFallo } from '../../utils/excepcion';
+import { formatearFecha } from '../../utils/fechas';
+import { dosDecimales } from '../../utils/numeros';
+import { FacturaDetalleScreen } from './factura_detalle_screen';
+import './facturas.css';
+import { ChipFecha, useSelectorFecha } from './selector_fecha';
 
-/** Placeholder until this screen lands. */
+const { primary, accent, danger } = AppTheme.colores;
+const SIETE_DIAS_MS = 604_800 * 1000;
+
+const TarjetaFactura = memo(function TarjetaFactura({
+  factura,
+  onAbrir,
+}: {
+  factura: FacturaListaItem;
+  onAbrir(factura: FacturaListaItem): void;
+}) {
+  const anulada = factura.anulada;
+  const borde = anulada ? { borderColor: css(danger, 0.4) } : {};
+  return (
+    <button
+      type="button"
+      className="zu-factura-card ion-activatable"
+      style={AppTheme.cardClaro(borde)}
+      onClick={() => onAbrir(factura)}
+      data-testid="factura-card"
+    >
+      <span className="zu-factura-card__izq">
+        <span className="zu-factura-card__numero">
+          <span className="zu-factura-card__serie">{`${factura.serie}-${factura.noFactura}`}</span>
+          {anulada ? AppTheme.statusBadge('ANULADA', danger) : AppTheme.statusBadge('EMITIDA', accent)}
+        </span>
+        <span className="zu-factura-card__cliente" style={AppTheme.body}>
+          {factura.cliente}
+        </span>
+        <span className="zu-factura-card__nit" style={AppTheme.bodyMuted}>
+          {`NIT ${factura.nitCliente}  •  ${factura.fecha}`}
+        </span>
+      </span>
+      <span className="zu-factura-card__der">
+        <span className="zu-factura-card__total" style={{ color: css(primary) }}>
+          {`Q ${dosDecimales(factura.total)}`}
+        </span>
+        <IonIcon icon={chevronForward} aria-hidden="true" className="zu-factura-card__chevron" />
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+});
+
+const Margen = () => <div style={{ height: 12 }} />;
+const COMPONENTES_LISTA = { Header: Margen, Footer: Margen };
+
+/** The invoices of a period, searchable, each opening its detail. */
 export function MisFacturasScreen() {
+  const api = useMemo(() => new ApiService(), []);
+  const storage = useMemo(() => new StorageService(), []);
+  const navegador = useNavegador();
+  const sigueMostrada = useSigueMostrada();
+  const aviso = useAviso();
+  const [selectorFecha, elegirFecha] = useSelectorFecha();
+
+  const [ahora] = useState(() => new Date());
+  const [desde, setDesde] = useState(() => new Date(ahora.getTime() - SIETE_DIAS_MS));
+  const [hasta, setHasta] = useState(ahora);
+  const [buscar, setBuscar] = useState('');
+  const [facturas, setFacturas] = useState<readonly FacturaListaItem[]>([]);
+  const [cargando, setCargando] = useState(false);
+
+  // A query started from a picker runs before the redraw, so it reads the filters from here.
+  const filtros = useRef({ desde, hasta, buscar });
+  // Only the answer of the query started last is shown.
+  const ultimaConsulta = useRef(0);
+
+  const _consultar = useCallback(async () => {
+    const consulta = ++ultimaConsulta.current;
+    const vigente = () => sigueMostrada() && consulta === ultimaConsulta.current;
+    setCargando(true);
+    try {
+      const nit = (await storage.getNit()) ?? '';
+      const { desde: inicio, hasta: fin, buscar: texto } = filtros.current;
+      const resultado = await api.listarFacturas(
+        nit,
+        formatearFecha(inicio, 'yyyy-MM-dd'),
+        formatearFecha(fin, 'yyyy-MM-dd'),
+        texto.trim(),
+      );
+      if (!vigente()) return;
+      setFacturas(resultado);
+    } catch (error) {
+      if (!vigente()) return;
+      aviso(textoDeFallo(error), { peligro: true });
+    } finally {
+      if (vigente()) setCargando(false);
+    }
+  }, [api, storage, sigueMostrada, aviso]);
+
+  const _seleccionarFecha = async (cual: 'desde' | 'hasta') => {
+    const elegida = await elegirFecha(filtros.current[cual]);
+    if (elegida === null || !sigueMostrada()) return;
+    filtros.current = { ...filtros.current, [cual]: elegida };
+    if (cual === 'desde') setDesde(elegida);
+    else setHasta(elegida);
+    void _consultar();
+  };
+
+  const _abrirDetalle = useCallback(
+    async (factura: FacturaListaItem) => {
+      await navegador.push(() => <FacturaDetalleScreen factura={factura} />);
+    },
+    [navegador],
+  );
+
+  const primeraConsulta = useRef(false);
+  useEffect(() => {
+    if (primeraConsulta.current) return;
+    primeraConsulta.current = true;
+    void _consultar();
+  }, [_consultar]);
+
+  const _chipFecha = (cual: 'desde' | 'hasta') => {
+    const fecha = cual === 'desde' ? desde : hasta;
+    const etiqueta = cual === 'desde' ? 'Desde ' : 'Hasta ';
+    return (
+      <ChipFecha
+        texto={etiqueta + formatearFecha(fecha, 'dd/MM')}
+        onTap={() => void _seleccionarFecha(cual)}
+      />
+    );
+  };
+
+  const _bloqueFiltros = () => (
+    <div className="zu-filtros">
+      <div className="zu-filtros__fila">
+        {_chipFecha('desde')}
+        {_chipFecha('hasta')}
+      </div>
+      <div className="zu-filtros__fila">
+        <div className="zu-filtros__campo">
+          <CampoTexto
+            decoracion={AppTheme.inputClaro('Buscar por NIT, cliente o numero', searchOutline)}
+            value={buscar}
+            onChange={(valor) => {
+              filtros.current = { ...filtros.current, buscar: valor };
+              setBuscar(valor);
+            }}
+            enterKeyHint="search"
+            onEnter={() => void _consultar()}
+          />
+        </div>
+        <IonButton
+          className="zu-boton-icono"
+          aria-label="Filtrar"
+          title="Filtrar"
+          onClick={() => void _consultar()}
+        >
+          <IonIcon slot="icon-only" icon={funnelOutline} />
+        </IonButton>
+      </div>
+    </div>
+  );
+
+  const _lista = () => (
+    <Virtuoso
+      className="zu-lista-facturas"
+      data={facturas}
+      defaultItemHeight={92}
+      increaseViewportBy={480}
+      components={COMPONENTES_LISTA}
+      itemContent={(_indice, factura) => (
+        <div className="zu-lista-facturas__item">
+          <TarjetaFactura factura={factura} onAbrir={_abrirDetalle} />
+        </div>
+      )}
+    />
+  );
+
+  const cuerpo = () => {
+    if (cargando) {
+      return (
+        <div className="zu-centrado">
+          <IonSpinner name="crescent" color="primary" aria-label="Cargando" />
+        </div>
+      );
+    }
+    if (facturas.length === 0) {
+      return (
+        <div className="zu-pantalla-filtrada__libre">
+          {AppTheme.emptyState(
+            receiptOutline,
+            'No encontramos facturas en el periodo seleccionado.',
+            'Sin facturas',
+            {
+              action: (
+                <IonButton fill="outline" onClick={() => void _consultar()}>
+                  <IonIcon slot="start" icon={refreshOutline} />
+                  Consultar otra vez
+                </IonButton>
+              ),
+            },
+          )}
+        </div>
+      );
+    }
+    return _lista();
+  };
+
   return (
     <IonPage>
-      {AppTheme.appBarClara('MisFacturasScreen')}
-      <IonContent />
+      {AppTheme.appBarClara(
+        'Mis facturas',
+        <IonButton
+          aria-label="Actualizar"
+          title="Actualizar"
+          disabled={cargando}
+          onClick={() => void _consultar()}
+        >
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>,
+      )}
+      <IonContent scrollY={false}>
+        <div className="zu-pantalla-filtrada">
+          {_bloqueFiltros()}
+          <div className="zu-pantalla-filtrada__cuerpo">{cuerpo()}</div>
+        </div>
+        {selectorFecha}
+      </IonContent>
     </IonPage>
   );
 }

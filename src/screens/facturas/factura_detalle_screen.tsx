@@ -1,0 +1,176 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAlerta, useAviso } from '../../components/dialogos';
+import { useSigueMostrada } from '../../components/navegacion';
+import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
+import { AppTheme } from '../../config/app_theme';
+import type { FacturaDetalleCompleta, FacturaListaItem } from '../../models/factura_lista_item';
+import { ApiService } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { textoDeFallo } from '../../utils/excepcion';
+import { dosDecimales } from '../../utils/numeros';
+import './facturas.css';
+import { _construirTicketTexto, _numeroReal, _serieReal } from './ticket_reimpresion';
+
+const { accent, danger } = AppTheme.colores;
+
+function _filaFel(label: string, valor: string) {
+  return (
+    <div className="zu-detalle__fel-fila" style={{ marginTop: 12 }}>
+      <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>{label}</div>
+      <div className="zu-detalle__fel-valor">{valor === '' ? '—' : valor}</div>
+    </div>
+  );
+}
+
+/** One invoice: header, lines and FEL data, with its reprint rebuilt from them. */
+export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem }) {
+  const api = useMemo(() => new ApiService(), []);
+  const storage = useMemo(() => new StorageService(), []);
+  const sigueMostrada = useSigueMostrada();
+  const aviso = useAviso();
+  const alerta = useAlerta();
+  const mostrarTicket = useTicketTextoSheet();
+
+  const [detalle, setDetalle] = useState<FacturaDetalleCompleta | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [imprimiendo, setImprimiendo] = useState(false);
+  const imprimiendoAhora = useRef(false);
+
+  const cargado = useRef(false);
+  useEffect(() => {
+    if (cargado.current) return;
+    cargado.current = true;
+    const _cargar = async () => {
+      try {
+        const nit = (await storage.getNit()) ?? '';
+        const resultado = await api.facturaDetalle(nit, factura.noFactura, factura.serie);
+        if (!sigueMostrada()) return;
+        setDetalle(resultado);
+        setCargando(false);
+      } catch (error) {
+        if (!sigueMostrada()) return;
+        setCargando(false);
+        aviso(textoDeFallo(error), { peligro: true });
+      }
+    };
+    void _cargar();
+  }, [api, storage, factura, sigueMostrada, aviso]);
+
+  const _reimprimir = async () => {
+    if (imprimiendoAhora.current) return;
+    if (detalle === null) {
+      aviso('Aún no carga el detalle, espere un momento', { duracionMs: 4000 });
+      return;
+    }
+    imprimiendoAhora.current = true;
+    setImprimiendo(true);
+    try {
+      const texto = _construirTicketTexto(factura, detalle);
+      if (!sigueMostrada()) return;
+      await mostrarTicket(texto, { reimpresion: true, incluirSubsidio: true });
+    } catch (error) {
+      if (sigueMostrada()) await alerta('Reimpresión', textoDeFallo(error));
+    } finally {
+      imprimiendoAhora.current = false;
+      if (sigueMostrada()) setImprimiendo(false);
+    }
+  };
+
+  const anulada = factura.anulada;
+  const colorEstado = anulada ? danger : accent;
+
+  const _bloqueCabecera = () => (
+    <div className="zu-detalle__card" style={AppTheme.cardClaro()} data-testid="bloque-cabecera">
+      <div className="zu-detalle__cabecera-fila">
+        {AppTheme.statusBadge(anulada ? 'ANULADA' : 'EMITIDA', colorEstado)}
+        <span style={{ ...AppTheme.bodyMuted, fontSize: 12 }}>{factura.fecha}</span>
+      </div>
+      <div style={{ ...AppTheme.h2, marginTop: 12 }}>{factura.cliente}</div>
+      <div style={{ ...AppTheme.bodyMuted, marginTop: 2 }}>{`NIT ${factura.nitCliente}`}</div>
+      <div style={{ marginTop: 14 }}>
+        {AppTheme.totalPanel(colorEstado, 'Total', `Q ${dosDecimales(factura.total)}`, {
+          caption: anulada ? 'Documento anulado' : 'Documento emitido',
+        })}
+      </div>
+    </div>
+  );
+
+  const _bloqueDetalle = () => {
+    const lineas = detalle?.detalle ?? [];
+    return (
+      <div className="zu-detalle__card" style={AppTheme.cardClaro()} data-testid="bloque-detalle">
+        <div style={{ ...AppTheme.labelSection, marginBottom: 6 }}>DETALLE</div>
+        {lineas.length === 0 ? (
+          <div style={{ ...AppTheme.bodyMuted, marginTop: 4 }}>Sin renglones disponibles</div>
+        ) : (
+          lineas.map((linea, indice) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lines never change once loaded
+            <div className="zu-detalle__renglon" key={indice} data-testid="renglon">
+              <div style={{ minWidth: 0 }}>
+                <div style={{ ...AppTheme.body, fontWeight: 700 }}>
+                  {linea.obs === '' ? 'Producto' : linea.obs}
+                </div>
+                <div style={{ ...AppTheme.bodyMuted, fontSize: 12, marginTop: 2 }}>
+                  {`${linea.cantidad.toFixed(3)}  ×  Q ${dosDecimales(linea.precio)}`}
+                  {linea.idp > 0 ? `  •  IDP Q ${dosDecimales(linea.idp)}` : ''}
+                </div>
+              </div>
+              <div style={{ ...AppTheme.body, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                {`Q ${dosDecimales(linea.subtotal)}`}
+              </div>
+            </div>
+          ))
+        )}
+      </div>
+    );
+  };
+
+  const _bloqueFel = () => (
+    <div className="zu-detalle__card" style={AppTheme.cardClaro()} data-testid="bloque-fel">
+      <div style={AppTheme.labelSection}>INFORMACION FEL</div>
+      {_filaFel('Autorizacion', factura.firmaElectronica)}
+      {_filaFel('Serie FEL', _serieReal(factura))}
+      {_filaFel('Documento', _numeroReal(factura))}
+    </div>
+  );
+
+  return (
+    <IonPage>
+      {AppTheme.appBarClara(
+        `${factura.serie}-${factura.noFactura}`,
+        <IonButton
+          aria-label="Reimprimir factura"
+          title="Reimprimir factura"
+          disabled={cargando || imprimiendo}
+          onClick={() => void _reimprimir()}
+        >
+          {imprimiendo ? (
+            <IonSpinner
+              name="crescent"
+              color="primary"
+              className="zu-spinner-barra"
+              aria-label="Imprimiendo"
+            />
+          ) : (
+            <IonIcon slot="icon-only" icon={printOutline} />
+          )}
+        </IonButton>,
+      )}
+      <IonContent>
+        {cargando ? (
+          <div className="zu-centrado">
+            <IonSpinner name="crescent" color="primary" aria-label="Cargando" />
+          </div>
+        ) : (
+          <div className="zu-detalle" style={{ padding: 16 }}>
+            {_bloqueCabecera()}
+            {_bloqueDetalle()}
+            {_bloqueFel()}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
