@@ -16,12 +16,13 @@ interface Fixtures {
   erroresConsola: ErroresConsola;
 }
 
-// The app's own requests to the backend may answer any status or fail: that is the app's to
-// handle, and the browser reports each one on the console.
+// The browser reports every failed load on the console. Backend requests may answer any
+// status or fail (that is the app's to handle), and the icon is the browser's own request.
 const RECURSO_FALLIDO = /^Failed to load resource/;
-const esRutaBackend = (url: string) => {
+const esRecursoAjeno = (url: string) => {
   try {
-    return new URL(url).pathname.startsWith('/api/');
+    const { pathname } = new URL(url);
+    return pathname.startsWith('/api/') || pathname === '/favicon.ico';
   } catch {
     return false;
   }
@@ -56,8 +57,13 @@ export const test = base.extend<Fixtures>({
   page: async ({ page, simulador, servidorGuardado, erroresConsola }, use) => {
     page.on('console', (mensaje) => {
       if (mensaje.type() !== 'error') return;
-      if (RECURSO_FALLIDO.test(mensaje.text()) && esRutaBackend(mensaje.location().url)) return;
-      erroresConsola.lista.push(`console: ${mensaje.text()}`);
+      const texto = mensaje.text();
+      if (!RECURSO_FALLIDO.test(texto)) {
+        erroresConsola.lista.push(`console: ${texto}`);
+        return;
+      }
+      const { url } = mensaje.location();
+      if (!esRecursoAjeno(url)) erroresConsola.lista.push(`console: ${texto} (${url})`);
     });
     page.on('pageerror', (error) => erroresConsola.lista.push(`page: ${error.message}`));
     await prepararApp(page, servidorGuardado ? simulador.direccion : null);

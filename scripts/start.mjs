@@ -64,11 +64,16 @@ async function esperarUrl(url, hijo, nombre) {
   throw new Error(`${nombre} did not answer at ${url}.`);
 }
 
+// --bypass-lock: Vite refuses a second build or preview of the project while one runs (the
+// browser tests run theirs); the demo has its own out dir and port.
 function construir() {
   return new Promise((listo, fallo) => {
-    const build = lanzar([vite, 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn'], {
-      env: { ...process.env, VITE_SERVIDOR_POR_DEFECTO: servidor, ZUAPP_OUT_DIR: salida },
-    });
+    const build = lanzar(
+      [vite, 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+      {
+        env: { ...process.env, VITE_SERVIDOR_POR_DEFECTO: servidor, ZUAPP_OUT_DIR: salida },
+      },
+    );
     build.on('exit', (codigo) =>
       codigo === 0 ? listo() : fallo(new Error(`The build failed (${codigo}).`)),
     );
@@ -83,7 +88,18 @@ try {
   if (terminando) process.exit(1);
 
   const preview = lanzar(
-    [vite, 'preview', '--outDir', salida, '--host', '127.0.0.1', '--port', String(puertoApp), '--strictPort'],
+    [
+      vite,
+      'preview',
+      '--outDir',
+      salida,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(puertoApp),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   vigilar(preview, 'The app server');

@@ -1,0 +1,200 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { connect, createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { CLAVE_DEMO, CREDENCIALES_DEMO, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../simulator/datos_semilla';
+import { expect, test } from './fixtures';
+
+const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+
+function puertoLibre(): Promise<number> {
+  return new Promise((listo, fallo) => {
+    const s = createServer();
+    s.once('error', fallo);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => listo(port));
+    });
+  });
+}
+
+function escuchando(puerto: number): Promise<boolean> {
+  return new Promise((listo) => {
+    const socket = connect(puerto, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      listo(true);
+    });
+    socket.once('error', () => listo(false));
+  });
+}
+
+function esperarSalida(proceso: ChildProcess, ms: number): Promise<boolean> {
+  if (proceso.exitCode !== null || proceso.signalCode !== null) return Promise.resolve(true);
+  return new Promise((listo) => {
+    const t = setTimeout(() => listo(false), ms);
+    proceso.once('exit', () => {
+      clearTimeout(t);
+      listo(true);
+    });
+  });
+}
+
+/** Resolves with the first match of `patron` in the process output; rejects if the process ends first. */
+function esperarTexto(proceso: ChildProcess, salida: () => string, patron: RegExp): Promise<RegExpExecArray> {
+  return new Promise((listo, fallo) => {
+    const revisar = () => {
+      const m = patron.exec(salida());
+      if (m) {
+        proceso.stdout?.off('data', revisar);
+        listo(m);
+      }
+    };
+    proceso.stdout?.on('data', revisar);
+    proceso.once('exit', (codigo) => fallo(new Error(`npm start ended (${codigo}):\n${salida()}`)));
+    revisar();
+  });
+}
+
+test.describe('the demo', () => {
+  test.use({ servidorGuardado: false });
+
+  test('npm start builds, serves the app with the simulator behind it, and Ctrl-C stops both', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const puertoApp = await puertoLibre();
+    const puertoSim = await puertoLibre();
+    let salida = '';
+    const demo = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: RAIZ,
+      env: {
+        ...process.env,
+        ZUAPP_DEMO_PORT: String(puertoApp),
+        ZUAPP_SIM_PORT: String(puertoSim),
+        ZUAPP_OUT_DIR: `dist-e2e/demo-${puertoApp}`,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    demo.stdout?.on('data', (trozo: Buffer) => {
+      salida += trozo.toString();
+    });
+    demo.stderr?.on('data', (trozo: Buffer) => {
+      salida += trozo.toString();
+    });
+
+    try {
+      const [, url] = await esperarTexto(demo, () => salida, /ZuApp Velmontara demo: (http:\S+)/);
+      expect(url).toBe(`http://127.0.0.1:${puertoApp}/`);
+      expect(salida).toContain(`NIT ${NIT_EMPRESA_DEMO}, user ${USUARIO_DEMO}, password ${CLAVE_DEMO}`);
+      expect(salida).toContain(`${url}papel.html`);
+
+      await page.goto(url);
+      await expect(page).toHaveTitle('ZuApp Velmontara');
+      await expect(page.locator('#root')).not.toBeEmpty();
+      await expect(
+        page
+          .getByRole('button', { name: 'Ingresar' })
+          .or(page.getByRole('heading', { name: 'ZuApp Velmontara' }))
+          .first(),
+      ).toBeVisible();
+
+      // From the app's origin the browser gets through to the demo's simulator (preflight included).
+      const sesion = await page.evaluate(
+        async ({ base, cuerpo }) => {
+          const r = await fetch(`${base}/api/pos/auth-login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+            body: JSON.stringify(cuerpo),
+          });
+          return r.json();
+        },
+        { base: `http://127.0.0.1:${puertoSim}`, cuerpo: CREDENCIALES_DEMO },
+      );
+      expect(sesion).toMatchObject({ ok: true, nit: NIT_EMPRESA_DEMO, usuario: USUARIO_DEMO });
+
+      demo.kill('SIGINT');
+      expect(await esperarSalida(demo, 10_000)).toBe(true);
+      expect(demo.exitCode).toBe(0);
+      expect(await escuchando(puertoApp)).toBe(false);
+      expect(await escuchando(puertoSim)).toBe(false);
+    } finally {
+      // Whatever happened above, nothing of the demo outlives the test.
+      if (demo.pid !== undefined && !(await esperarSalida(demo, 0))) {
+        try {
+          process.kill(-demo.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    }
+  });
+});
+
+test.describe('the browser fixtures', () => {
+  test('the app starts pointed at a fresh simulator it can reach across origins', async ({
+    page,
+    simulador,
+  }) => {
+    simulador.control.fallarProximas('/GetNitApp', 1, { status: 500 });
+    await page.goto('/');
+    await expect(page).toHaveTitle('ZuApp Velmontara');
+    expect(await page.evaluate(() => localStorage.getItem('ZuApp.Server'))).toBe(simulador.direccion);
+    expect(await page.evaluate(() => window.__ZUAPP_SIN_ANIMACIONES__)).toBe(true);
+
+    const llamar = (ruta: string) =>
+      page.evaluate(
+        async ({ url, cuerpo }) => {
+          const r = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+            body: JSON.stringify(cuerpo),
+          });
+          return { status: r.status, texto: await r.text() };
+        },
+        {
+          url: `http://${simulador.direccion}/api${ruta}`,
+          cuerpo: { nit: 'CF', nitemisor: '', cliente: '' },
+        },
+      );
+    // A failing backend answer is the app's business, not a console error of the test.
+    expect((await llamar('/GetNitApp')).status).toBe(500);
+    expect(await llamar('/GetNitApp')).toEqual({ status: 200, texto: '"CONSUMIDOR FINAL"' });
+    expect(simulador.control.peticiones('/GetNitApp').map((p) => p.json)).toEqual([
+      { nit: 'CF', nitemisor: '', cliente: '' },
+      { nit: 'CF', nitemisor: '', cliente: '' },
+    ]);
+
+    // A server changed inside the app survives a reload.
+    await page.evaluate(() => localStorage.setItem('ZuApp.Server', '10.0.0.9:8080'));
+    await page.reload();
+    expect(await page.evaluate(() => localStorage.getItem('ZuApp.Server'))).toBe('10.0.0.9:8080');
+  });
+});
+
+test.describe('console errors', () => {
+  const provocar = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => {
+      console.error('algo salio mal');
+      setTimeout(() => {
+        throw new Error('falla sin atrapar');
+      });
+    });
+
+  test('are collected and may be tolerated on purpose', async ({ page, erroresConsola }) => {
+    await page.goto('/');
+    await provocar(page);
+    await expect
+      .poll(() => erroresConsola.lista)
+      .toEqual(['console: algo salio mal', 'page: falla sin atrapar']);
+    erroresConsola.permitir('algo salio mal');
+    erroresConsola.permitir(/sin atrapar/);
+  });
+
+  test('fail the test when left unexplained', async ({ page, erroresConsola }) => {
+    test.fail();
+    await page.goto('/');
+    await provocar(page);
+    await expect.poll(() => erroresConsola.lista.length).toBe(2);
+  });
+});
