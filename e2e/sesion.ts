@@ -1,12 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { CLAVE_DEMO, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../simulator/datos_semilla';
+import type { Simulador } from '../simulator/servidor';
 
 /** The sign-in form's inputs, by their accessible names. */
 export function camposSesion(page: Page) {
   return {
-    nit: page.getByLabel('NIT EMPRESA', { exact: true }),
-    usuario: page.getByLabel('USUARIO', { exact: true }),
-    password: page.getByLabel('CONTRASENA', { exact: true }),
+    nit: page.getByRole('textbox', { name: 'NIT EMPRESA', exact: true }),
+    usuario: page.getByRole('textbox', { name: 'USUARIO', exact: true }),
+    password: page.getByRole('textbox', { name: 'CONTRASENA', exact: true }),
   };
 }
 
@@ -14,7 +15,7 @@ export function camposSesion(page: Page) {
  * Signs in with the demo user from the sign-in screen and waits for the invoicing
  * screen. `simulador` is the test's simulator (the page already points at it).
  */
-export async function iniciarSesion(page: Page, _simulador: { direccion: string }): Promise<void> {
+export async function iniciarSesion(page: Page, _simulador: Simulador): Promise<void> {
   const login = page.getByTestId('login-screen');
   await expect(login).toBeVisible();
   const campos = camposSesion(page);

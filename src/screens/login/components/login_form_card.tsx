@@ -1,0 +1,144 @@
+import { IonButton, IonCheckbox, IonIcon, IonInputPasswordToggle, IonSpinner, IonToggle } from '@ionic/react';
+import {
+  arrowForward,
+  businessOutline,
+  lockClosedOutline,
+  personOutline,
+  pricetag,
+  pricetagOutline,
+} from 'ionicons/icons';
+import { type MouseEvent, type RefObject, useState } from 'react';
+import { CampoTexto, type CampoTextoHandle } from '../../../components/campo_texto';
+import type { DecoracionCampo } from '../../../config/app_theme';
+import { useTrasPrimerCuadro } from '../teclado';
+import './login_form_card.css';
+
+const SOLO_NIT = /[0-9Kk]/;
+
+/** The sign-in inputs: white, sand border, gold when focused. */
+function _decoracion(hint: string, icono: string): DecoracionCampo {
+  return { hint, icono, className: 'zl-input' };
+}
+
+export interface LoginFormCardProps {
+  nit: string;
+  usuario: string;
+  password: string;
+  onNit(valor: string): void;
+  onUsuario(valor: string): void;
+  onPassword(valor: string): void;
+  focoNit: RefObject<CampoTextoHandle | null>;
+  focoUsuario: RefObject<CampoTextoHandle | null>;
+  focoPassword: RefObject<CampoTextoHandle | null>;
+  recordar: boolean;
+  onRecordar(valor: boolean): void;
+  incluirSubsidio: boolean;
+  onIncluirSubsidio(valor: boolean): void;
+  ocupado: boolean;
+  onIngresar(): void;
+}
+
+/** The sign-in form; of its own it only knows whether the password is shown. */
+export function LoginFormCard(props: LoginFormCardProps) {
+  const [mostrarPassword, setMostrarPassword] = useState(false);
+  const entrada = useTrasPrimerCuadro();
+
+  // The toggle flips the input itself; the state follows so a redraw keeps it.
+  const alAlternar = (e: MouseEvent<HTMLElement>) => {
+    const input = e.currentTarget.closest('ion-input');
+    setMostrarPassword(input?.type === 'text');
+  };
+
+  const subsidio = props.incluirSubsidio;
+  return (
+    <div className={`zl-tarjeta${entrada ? ' zl-tarjeta--entrada' : ''}`} data-testid="login-form-card">
+      <h2 className="zl-tarjeta__titulo">Bienvenido</h2>
+      <div className="zl-tarjeta__subtitulo">Inicia sesion para continuar</div>
+
+      <CampoTexto
+        ref={props.focoNit}
+        label="NIT EMPRESA"
+        decoracion={_decoracion('Ej. 12345678', businessOutline)}
+        value={props.nit}
+        onChange={props.onNit}
+        filtro={SOLO_NIT}
+        inputMode="numeric"
+        enterKeyHint="next"
+        onEnter={() => props.focoUsuario.current?.focus()}
+        name="nit"
+      />
+      <CampoTexto
+        ref={props.focoUsuario}
+        label="USUARIO"
+        decoracion={_decoracion('Tu usuario', personOutline)}
+        value={props.usuario}
+        onChange={props.onUsuario}
+        enterKeyHint="next"
+        onEnter={() => props.focoPassword.current?.focus()}
+        autocomplete="username"
+        name="usuario"
+      />
+      <CampoTexto
+        ref={props.focoPassword}
+        label="CONTRASENA"
+        decoracion={_decoracion('Tu contrasena', lockClosedOutline)}
+        value={props.password}
+        onChange={props.onPassword}
+        type={mostrarPassword ? 'text' : 'password'}
+        enterKeyHint="done"
+        onEnter={props.onIngresar}
+        autocomplete="current-password"
+        name="password"
+      >
+        <IonInputPasswordToggle slot="end" className="zl-ojo" onClick={alAlternar} />
+      </CampoTexto>
+
+      <IonCheckbox
+        className="zl-recordar"
+        checked={props.recordar}
+        onIonChange={(e) => props.onRecordar(e.detail.checked)}
+        labelPlacement="end"
+        justify="start"
+      >
+        Recordar usuario
+      </IonCheckbox>
+
+      <div className={`zl-subsidio${subsidio ? ' zl-subsidio--activo' : ''}`} data-testid="bloque-subsidio">
+        <IonIcon
+          className="zl-subsidio__icono"
+          icon={subsidio ? pricetag : pricetagOutline}
+          aria-hidden="true"
+        />
+        <div className="zl-subsidio__textos">
+          <div className="zl-subsidio__titulo">Incluir subsidio</div>
+          <div className="zl-subsidio__caption">
+            {subsidio ? 'Decreto 11-2026 vigente' : 'El subsidio ya termino'}
+          </div>
+        </div>
+        <IonToggle
+          className="zl-subsidio__switch"
+          checked={subsidio}
+          onIonChange={(e) => props.onIncluirSubsidio(e.detail.checked)}
+          aria-label="Incluir subsidio"
+        />
+      </div>
+
+      <IonButton
+        className="zl-ingresar"
+        expand="block"
+        disabled={props.ocupado}
+        onClick={props.onIngresar}
+        aria-label="Ingresar"
+      >
+        {props.ocupado ? (
+          <IonSpinner name="crescent" className="zl-ingresar__spinner" />
+        ) : (
+          <>
+            Ingresar
+            <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+          </>
+        )}
+      </IonButton>
+    </div>
+  );
+}
