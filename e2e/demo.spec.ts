@@ -3,6 +3,7 @@ import { connect, createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { CLAVE_DEMO, CREDENCIALES_DEMO, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../simulator/datos_semilla';
 import { expect, test } from './fixtures';
+import { camposSesion } from './sesion';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 
@@ -91,27 +92,19 @@ test.describe('the demo', () => {
 
       await page.goto(url);
       await expect(page).toHaveTitle('ZuApp Velmontara');
-      await expect(page.locator('#root')).not.toBeEmpty();
-      await expect(
-        page
-          .getByRole('button', { name: 'Ingresar' })
-          .or(page.getByRole('heading', { name: 'ZuApp Velmontara' }))
-          .first(),
-      ).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
 
-      // From the app's origin the browser gets through to the demo's simulator (preflight included).
-      const sesion = await page.evaluate(
-        async ({ base, cuerpo }) => {
-          const r = await fetch(`${base}/api/pos/auth-login`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=utf-8' },
-            body: JSON.stringify(cuerpo),
-          });
-          return r.json();
-        },
-        { base: `http://127.0.0.1:${puertoSim}`, cuerpo: CREDENCIALES_DEMO },
-      );
-      expect(sesion).toMatchObject({ ok: true, nit: NIT_EMPRESA_DEMO, usuario: USUARIO_DEMO });
+      // No server stored: the demo build's own default is the demo's simulator.
+      const campos = camposSesion(page);
+      await campos.nit.fill(NIT_EMPRESA_DEMO);
+      await campos.usuario.fill(USUARIO_DEMO);
+      await campos.password.fill(CLAVE_DEMO);
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await expect(page.getByTestId('login-screen')).toHaveCount(0, { timeout: 15_000 });
+      const control = `http://127.0.0.1:${puertoSim}/__control/peticiones?ruta=/pos/auth-login`;
+      const peticiones = await (await fetch(control)).json();
+      expect(peticiones.map((p: { json: unknown }) => p.json)).toEqual([CREDENCIALES_DEMO]);
+      expect(await page.evaluate(() => localStorage.getItem('ZuApp.Server'))).toBeNull();
 
       demo.kill('SIGINT');
       expect(await esperarSalida(demo, 10_000)).toBe(true);
