@@ -1,0 +1,383 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Factura } from '../simulator/facturacion';
+import type { Simulador } from '../simulator/servidor';
+import { expect, test } from './fixtures';
+import { iniciarSesion } from './sesion';
+
+const BUSCAR = 'Buscar por NIT, cliente o numero';
+
+async function abrirMisFacturas(page: Page, simulador: Simulador): Promise<void> {
+  await page.goto('/');
+  await iniciarSesion(page, simulador);
+  await page.getByRole('button', { name: 'Mis facturas' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Mis facturas' })).toBeVisible();
+}
+
+const tarjetas = (page: Page) => page.getByTestId('factura-card');
+const aviso = (page: Page) => page.locator('ion-toast .toast-message');
+const texto = (locator: Locator) => locator.evaluate((e) => e.textContent);
+const dia = (picker: Locator, d: number, mes: number) =>
+  picker.locator(`.calendar-day[data-day="${d}"][data-month="${mes}"]`).first();
+const consultas = (simulador: Simulador) =>
+  simulador.control.peticiones('/pos/facturas').map((p) => p.json as Record<string, string>);
+
+async function partesTarjeta(tarjeta: Locator) {
+  return {
+    numero: await texto(tarjeta.locator('.zu-factura-card__serie')),
+    estado: await texto(tarjeta.locator('.zu-status-badge')),
+    cliente: await texto(tarjeta.locator('.zu-factura-card__cliente')),
+    nit: await texto(tarjeta.locator('.zu-factura-card__nit')),
+    total: await texto(tarjeta.locator('.zu-factura-card__total')),
+  };
+}
+
+/** An invoice list answer holding `facturas`, in that order. */
+function respuestaLista(facturas: Record<string, unknown>[]) {
+  return {
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    cuerpo: JSON.stringify({ ok: true, mensaje: 'OK', data: facturas }),
+  };
+}
+
+const itemLista = (i: number, extra: Record<string, unknown> = {}) => ({
+  no_factura: String(i),
+  serie: 'A',
+  fecha: '2026-03-12T08:00:00',
+  cliente: `CLIENTE ${i}`,
+  nit_cliente: 'CF',
+  total: i + 0.5,
+  firmaelectronica: 'C7C3E219-3BD3-4C67-8516-9E77F843FD70',
+  no_docto_fel: '3921458766',
+  serie_docto_fel: 'C7C3E219',
+  status: 'E',
+  LeyendasExencion: [],
+  ...extra,
+});
+
+test('opens on the last seven days and shows each invoice as a card', async ({ page, simulador }) => {
+  await page.clock.setFixedTime(new Date(2025, 2, 12, 10, 30));
+  await abrirMisFacturas(page, simulador);
+  await expect(page.getByRole('button', { name: 'Desde 05/03' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hasta 12/03' })).toBeVisible();
+  await expect
+    .poll(() => consultas(simulador))
+    .toEqual([{ nit: '98765432', fecha1: '2025-03-05', fecha2: '2025-03-12', buscar: '' }]);
+});
+
+test('lists the simulator invoices of the week, newest first, with their status', async ({
+  page,
+  simulador,
+}) => {
+  await abrirMisFacturas(page, simulador);
+  const [nueva] = simulador.control.datos.facturas;
+  await expect(tarjetas(page).first()).toBeVisible();
+  expect(await partesTarjeta(tarjetas(page).first())).toEqual({
+    numero: `${nueva.serie}-${nueva.noFactura}`,
+    estado: nueva.status === 'A' ? 'ANULADA' : 'EMITIDA',
+    cliente: nueva.cliente,
+    nit: `NIT ${nueva.nitCliente}  •  ${nueva.fecha}`,
+    total: `Q ${nueva.total.toFixed(2)}`,
+  });
+
+  const anulada = simulador.control.datos.facturas.find((f) => f.status === 'A') as Factura;
+  const tarjetaAnulada = tarjetas(page).filter({ hasText: `${anulada.serie}-${anulada.noFactura}` });
+  await tarjetaAnulada.scrollIntoViewIfNeeded();
+  await expect(tarjetaAnulada.locator('.zu-status-badge')).toHaveText('ANULADA');
+  await expect(tarjetaAnulada).toHaveCSS('border-top-color', 'rgba(231, 76, 60, 0.4)');
+  await expect(tarjetas(page).first()).toHaveCSS('border-top-color', 'rgb(227, 231, 238)');
+  await page.screenshot({ path: test.info().outputPath('facturas-lista.png') });
+});
+
+test('searches only when submitted, with the text trimmed', async ({ page, simulador }) => {
+  await abrirMisFacturas(page, simulador);
+  await expect(tarjetas(page).first()).toBeVisible();
+  const campo = page.getByRole('textbox', { name: BUSCAR });
+  await campo.fill('  1234567K  ');
+  await page.waitForTimeout(300);
+  expect(consultas(simulador)).toHaveLength(1);
+
+  await campo.press('Enter');
+  await expect.poll(() => consultas(simulador).at(-1)?.buscar).toBe('1234567K');
+  await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');
+  const nits = await page.locator('.zu-factura-card__nit').allTextContents();
+  expect(nits.every((nit) => nit.startsWith('NIT 1234567K  •  '))).toBe(true);
+
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await expect.poll(() => consultas(simulador)).toHaveLength(3);
+  expect(consultas(simulador)[2]).toEqual(consultas(simulador)[1]);
+});
+
+test('a failing query keeps the cards and shows the failure in a Danger bar', async ({ page, simulador }) => {
+  await abrirMisFacturas(page, simulador);
+  await expect(tarjetas(page).first()).toBeVisible();
+  const antes = await partesTarjeta(tarjetas(page).first());
+
+  simulador.control.fallarProximas('/pos/facturas', 1, { status: 500, cuerpo: '{}' });
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(aviso(page)).toHaveText('Exception: Error listando facturas: 500');
+  await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('facturas-error.png') });
+  expect(await partesTarjeta(tarjetas(page).first())).toEqual(antes);
+
+  await page
+    .locator('ion-toast')
+    .evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  simulador.control.fallarProximas('/pos/facturas', 1, {
+    status: 200,
+    cuerpo: JSON.stringify({ ok: false, mensaje: 'Sin permiso' }),
+  });
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(aviso(page)).toHaveText('Exception: Sin permiso');
+  expect(await partesTarjeta(tarjetas(page).first())).toEqual(antes);
+});
+
+test('an empty period shows "Sin facturas" and queries again with the same filters', async ({
+  page,
+  simulador,
+}) => {
+  await abrirMisFacturas(page, simulador);
+  await expect(tarjetas(page).first()).toBeVisible();
+  await page.getByRole('textbox', { name: BUSCAR }).fill('NADIE SE LLAMA ASI');
+  await page.getByRole('textbox', { name: BUSCAR }).press('Enter');
+  await expect(page.getByText('Sin facturas', { exact: true })).toBeVisible();
+  await expect(page.getByText('No encontramos facturas en el periodo seleccionado.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('facturas-vacia.png') });
+  await page.getByRole('button', { name: 'Consultar otra vez' }).click();
+  await expect.poll(() => consultas(simulador)).toHaveLength(3);
+  expect(consultas(simulador)[2]).toEqual(consultas(simulador)[1]);
+  expect(consultas(simulador)[2].buscar).toBe('NADIE SE LLAMA ASI');
+});
+
+test('the date picker: cancel changes nothing, a picked day queries at once', async ({ page, simulador }) => {
+  await page.clock.setFixedTime(new Date(2025, 2, 12, 10, 30));
+  await abrirMisFacturas(page, simulador);
+  await expect.poll(() => consultas(simulador)).toHaveLength(1);
+  const picker = page.locator('ion-datetime');
+
+  await page.getByRole('button', { name: 'Desde 05/03' }).click();
+  await expect(picker).toBeVisible();
+  await dia(picker, 3, 3).click();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Desde 05/03' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(consultas(simulador)).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Hasta 12/03' }).click();
+  await dia(picker, 5, 3).click();
+  await page.screenshot({ path: test.info().outputPath('facturas-calendario.png') });
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('button', { name: 'Hasta 05/03' })).toBeVisible();
+  await expect
+    .poll(() => consultas(simulador).at(-1))
+    .toEqual({
+      nit: '98765432',
+      fecha1: '2025-03-05',
+      fecha2: '2025-03-05',
+      buscar: '',
+    });
+});
+
+test('the answer of the query started last wins', async ({ page, simulador }) => {
+  await abrirMisFacturas(page, simulador);
+  await expect(tarjetas(page).first()).toBeVisible();
+
+  simulador.control.fallarProximas('/pos/facturas', 1, {
+    ...respuestaLista([itemLista(1)]),
+    retrasoMs: 1500,
+  });
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByRole('button', { name: 'Actualizar' })).toBeDisabled();
+  await page.getByRole('textbox', { name: BUSCAR }).fill('1234567K');
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');
+  await expect(page.getByRole('button', { name: 'Actualizar' })).toBeEnabled();
+
+  // The slow answer arrives afterwards and is dropped.
+  await page.waitForTimeout(1800);
+  await expect(page.getByText('CLIENTE 1', { exact: true })).toHaveCount(0);
+  await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');
+});
+
+test('5,000 invoices are built only as they scroll into view', async ({ page, simulador }) => {
+  const muchas = Array.from({ length: 5000 }, (_, i) => itemLista(i + 1, i === 4999 ? { status: 'A' } : {}));
+  simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(muchas));
+  await abrirMisFacturas(page, simulador);
+  await expect(page.getByText('CLIENTE 1', { exact: true })).toBeVisible();
+  expect(await tarjetas(page).count()).toBeLessThan(40);
+
+  const lista = page.locator('.zu-lista-facturas');
+  await lista.evaluate((e) => {
+    e.scrollTop = e.scrollHeight / 2;
+  });
+  await expect(page.getByText(/^CLIENTE 2\d\d\d$/).first()).toBeVisible();
+  expect(await tarjetas(page).count()).toBeLessThan(40);
+
+  await lista.evaluate((e) => {
+    e.scrollTop = e.scrollHeight;
+  });
+  const ultima = tarjetas(page).filter({ hasText: 'A-5000' });
+  await expect(ultima).toBeVisible();
+  await expect(ultima.locator('.zu-status-badge')).toHaveText('ANULADA');
+  expect(await tarjetas(page).count()).toBeLessThan(40);
+});
+
+test('an invoice opens its detail and comes back to the list as it was', async ({ page, simulador }) => {
+  const facturas = Array.from({ length: 60 }, (_, i) => itemLista(i + 1));
+  simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(facturas));
+  await abrirMisFacturas(page, simulador);
+  const lista = page.locator('.zu-lista-facturas');
+  await lista.evaluate((e) => {
+    e.scrollTop = 1500;
+  });
+  const tarjeta = tarjetas(page).filter({ hasText: 'A-20' }).first();
+  await tarjeta.click();
+  await expect(page.locator('ion-title', { hasText: 'A-20' })).toBeVisible();
+  await page.getByRole('button', { name: 'Atras' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Mis facturas' })).toBeVisible();
+  await expect(tarjetas(page).filter({ hasText: 'A-20' }).first()).toBeInViewport();
+  expect(await lista.evaluate((e) => e.scrollTop)).toBe(1500);
+  expect(consultas(simulador)).toHaveLength(1);
+});
+
+// ---- Invoice detail ----
+
+const consultasDetalle = (simulador: Simulador) =>
+  simulador.control.peticiones('/pos/factura-detalle').map((p) => p.json as Record<string, string>);
+// Printed lines run together, so a long value wrapped over two lines is still found.
+const textosImpresos = (page: Page) =>
+  page.evaluate(() =>
+    (window.impresoraSimulada?.operaciones ?? [])
+      .flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []))
+      .join(''),
+  );
+
+async function abrirDetalle(page: Page, simulador: Simulador, factura: Factura): Promise<void> {
+  await abrirMisFacturas(page, simulador);
+  const numero = `${factura.serie}-${factura.noFactura}`;
+  const tarjeta = tarjetas(page).filter({ has: page.getByText(numero, { exact: true }) });
+  await tarjeta.scrollIntoViewIfNeeded();
+  await tarjeta.click();
+  await expect(page.locator('ion-title', { hasText: numero })).toBeVisible();
+  await expect(page.getByTestId('bloque-cabecera')).toBeVisible();
+}
+
+const filaFel = (page: Page, etiqueta: string) =>
+  texto(
+    page
+      .getByTestId('bloque-fel')
+      .getByText(etiqueta, { exact: true })
+      .locator('xpath=following-sibling::*[1]'),
+  );
+
+test('the detail shows header, lines and FEL data, and reprints from them', async ({ page, simulador }) => {
+  const factura = simulador.control.datos.facturas.find((f) => f.status !== 'A' && f.idp > 0) as Factura;
+  await abrirDetalle(page, simulador, factura);
+  expect(consultasDetalle(simulador)).toEqual([
+    { nit: '98765432', no_factura: factura.noFactura, serie: factura.serie },
+  ]);
+
+  const cabecera = page.getByTestId('bloque-cabecera');
+  await expect(cabecera.locator('.zu-status-badge')).toHaveText('EMITIDA');
+  await expect(cabecera).toContainText(factura.fecha);
+  await expect(cabecera).toContainText(factura.cliente);
+  await expect(cabecera).toContainText(`NIT ${factura.nitCliente}`);
+  await expect(cabecera.getByTestId('total-panel')).toContainText(`Q ${factura.total.toFixed(2)}`);
+  await expect(cabecera.getByTestId('total-panel')).toContainText('Documento emitido');
+
+  const renglon = page.getByTestId('renglon');
+  await expect(renglon).toHaveCount(1);
+  expect(await texto(renglon)).toBe(
+    `${factura.producto}${factura.cantidad.toFixed(3)}  ×  Q ${factura.precio.toFixed(2)}  •  IDP Q ${factura.idp.toFixed(2)}Q ${factura.total.toFixed(2)}`,
+  );
+  expect([
+    await filaFel(page, 'Autorizacion'),
+    await filaFel(page, 'Serie FEL'),
+    await filaFel(page, 'Documento'),
+  ]).toEqual([factura.autorizacion, factura.serie, factura.noFactura]);
+  await page.screenshot({ path: test.info().outputPath('detalle.png') });
+
+  const reimprimir = page.getByRole('button', { name: 'Reimprimir factura' });
+  await reimprimir.click();
+  await expect(page.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await expect(reimprimir).toBeDisabled();
+  await expect.poll(() => textosImpresos(page)).toContain(factura.autorizacion);
+  const impreso = await textosImpresos(page);
+  expect(impreso).toContain(factura.total.toFixed(2));
+  expect(impreso).toContain(factura.idp.toFixed(2));
+  await page.getByRole('button', { name: 'Listo' }).click();
+  await expect(page.getByRole('heading', { name: 'Reimpresion' })).toHaveCount(0);
+  await expect(reimprimir).toBeEnabled();
+});
+
+test('an annulled invoice and one with placeholder numbers', async ({ page, simulador }) => {
+  const anulada = simulador.control.datos.facturas.find((f) => f.status === 'A') as Factura;
+  await abrirDetalle(page, simulador, anulada);
+  const cabecera = page.getByTestId('bloque-cabecera');
+  await expect(cabecera.locator('.zu-status-badge')).toHaveText('ANULADA');
+  await expect(cabecera.getByTestId('total-panel')).toContainText('Documento anulado');
+  await expect(cabecera.getByTestId('total-panel')).toHaveCSS('background-image', /rgb\(231, 76, 60\)/);
+  await page.screenshot({ path: test.info().outputPath('detalle-anulada.png') });
+  await page.getByRole('button', { name: 'Reimprimir factura' }).click();
+  await expect(page.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await expect.poll(() => textosImpresos(page)).toContain(anulada.autorizacion);
+  await page.getByRole('button', { name: 'Listo' }).click();
+
+  await page.goto('/');
+  const marcadores = simulador.control.datos.facturas.find((f) => f.noFactura === 'NoFact') as Factura;
+  await abrirDetalle(page, simulador, marcadores);
+  expect(consultasDetalle(simulador).at(-1)).toEqual({
+    nit: '98765432',
+    no_factura: 'NoFact',
+    serie: 'SerieFact',
+  });
+  expect([await filaFel(page, 'Serie FEL'), await filaFel(page, 'Documento')]).toEqual([
+    marcadores.serieFel,
+    marcadores.noFel,
+  ]);
+});
+
+test('a failed load leaves the header and says the detail is not there yet', async ({ page, simulador }) => {
+  const factura = simulador.control.datos.facturas[0];
+  simulador.control.fallarProximas('/pos/factura-detalle', 1, { status: 500, cuerpo: '{}' });
+  await abrirDetalle(page, simulador, factura);
+  await expect(aviso(page)).toHaveText('Exception: Error obteniendo detalle: 500');
+  await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(1);
+  await expect(page.getByText('Sin renglones disponibles')).toBeVisible();
+  await expect(page.getByTestId('bloque-cabecera')).toContainText(factura.cliente);
+  await page
+    .locator('ion-toast')
+    .evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+
+  await page.getByRole('button', { name: 'Reimprimir factura' }).click();
+  await expect(aviso(page)).toHaveText('Aún no carga el detalle, espere un momento');
+  await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Reimpresion' })).toHaveCount(0);
+});
+
+test('lines without a product name or IDP, and the reprint of two lines', async ({ page, simulador }) => {
+  const factura = simulador.control.datos.facturas[0];
+  simulador.control.fallarProximas('/pos/factura-detalle', 1, {
+    status: 200,
+    cuerpo: JSON.stringify({
+      ok: true,
+      factura: { fecha: '2026-03-10T09:15:00', nit: factura.nitCliente, total: factura.total },
+      detalle: [
+        { cantidad: 10.5, precio: 32.49, subtotal: 341.15, obs: '', idp: 0 },
+        { cantidad: 2, precio: 30, subtotal: 60, obs: 'DIESEL', idp: 1.5 },
+      ],
+    }),
+  });
+  await abrirDetalle(page, simulador, factura);
+  const renglones = page.getByTestId('renglon');
+  expect(await renglones.evaluateAll((rs) => rs.map((r) => r.textContent))).toEqual([
+    'Producto10.500  ×  Q 32.49Q 341.15',
+    'DIESEL2.000  ×  Q 30.00  •  IDP Q 1.50Q 60.00',
+  ]);
+  await page.getByRole('button', { name: 'Reimprimir factura' }).click();
+  const vista = page.getByTestId('ticket-preview');
+  await expect(vista).toContainText('2026-03-10');
+  await expect(vista).toContainText('1.50');
+  await page.screenshot({ path: test.info().outputPath('detalle-reimpresion.png') });
+});
