@@ -1,6 +1,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
 import { PilaPantallas } from './components/navegacion';
 import './config/app_theme';
+import { instalarBotonAtras } from './platform/boton_atras';
 import { LoginScreen } from './screens/login/login_screen';
 
 declare global {
@@ -17,6 +19,7 @@ setupIonicReact({
 
 /** The root: Ionic's frame with the theme and a screen stack that starts at the sign-in screen. */
 export function ZuAppVelmontara() {
+  useEffect(() => instalarBotonAtras(), []);
   return (
     <IonApp>
       <PilaPantallas inicial={() => <LoginScreen />} />

@@ -25,7 +25,8 @@ export function credencialesEnMemoria(): AlmacenCredenciales {
 
 function credencialesDispositivo(): AlmacenCredenciales {
   return {
-    leer: (clave) => SecureStorage.getItem(clave),
+    // A key never written comes back as null (or, across the bridge, as nothing at all).
+    leer: async (clave) => (await SecureStorage.getItem(clave)) ?? null,
     escribir: (clave, valor) => SecureStorage.setItem(clave, valor),
     eliminar: (clave) => SecureStorage.removeItem(clave),
   };

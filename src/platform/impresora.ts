@@ -1,3 +1,4 @@
+import { crearImpresoraDispositivo } from './impresora_dispositivo';
 import { crearImpresoraSimulada } from './impresora_simulada';
 import { esDispositivo } from './plataforma';
 
@@ -13,13 +14,6 @@ export interface Impresora {
   cortarPapel(): Promise<void>;
 }
 
-// Replaced by the adapter over the terminal's printer service in the Android build.
-const impresoraDispositivoPendiente: Impresora = {
-  imprimirTexto: () => Promise.reject(new Error('Impresora del terminal no disponible')),
-  avanzarLineas: () => Promise.reject(new Error('Impresora del terminal no disponible')),
-  cortarPapel: () => Promise.reject(new Error('Impresora del terminal no disponible')),
-};
-
 let enUso: Impresora | null = null;
 
 /** The printer in use from now on. */
@@ -28,6 +22,6 @@ export function usarImpresora(impresora: Impresora): void {
 }
 
 export function impresora(): Impresora {
-  enUso ??= esDispositivo ? impresoraDispositivoPendiente : crearImpresoraSimulada();
+  enUso ??= esDispositivo ? crearImpresoraDispositivo() : crearImpresoraSimulada();
   return enUso;
 }

@@ -1,0 +1,14 @@
+package gt.zuapp.velmontara;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // Local plugins are registered before the bridge starts.
+        registerPlugin(SunmiPrinterPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

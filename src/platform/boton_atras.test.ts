@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { instalarBotonAtras } from './boton_atras';
+
+// The App plugin's JavaScript boundary, and the platform flag, under the test's control.
+const nativo = vi.hoisted(() => ({
+  dispositivo: true,
+  llamadas: [] as string[],
+}));
+
+vi.mock('./plataforma', () => ({
+  get esDispositivo() {
+    return nativo.dispositivo;
+  },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (evento: string) => {
+      nativo.llamadas.push(`addListener ${evento}`);
+      return { remove: async () => void nativo.llamadas.push(`remove ${evento}`) };
+    },
+    minimizeApp: async () => void nativo.llamadas.push('minimizeApp'),
+  },
+}));
+
+type Manejador = () => Promise<unknown> | undefined;
+
+/** What Ionic does on the native back button: asks for handlers and runs the highest one. */
+async function pulsarAtras(): Promise<number[]> {
+  const registrados: { prioridad: number; manejador: Manejador }[] = [];
+  const register = (prioridad: number, manejador: Manejador) => registrados.push({ prioridad, manejador });
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+  const elegido = registrados.reduce<(typeof registrados)[number] | undefined>(
+    (mejor, r) => (!mejor || r.prioridad >= mejor.prioridad ? r : mejor),
+    undefined,
+  );
+  await elegido?.manejador();
+  return registrados.map((r) => r.prioridad);
+}
+
+function pila(pantallas: number) {
+  const nav = Object.assign(document.createElement('ion-nav'), {
+    canGoBack: async () => pantallas > 1,
+    pop: async () => {
+      nativo.llamadas.push('pop');
+      return true;
+    },
+  });
+  document.body.append(nav);
+}
+
+function overlay(etiqueta: string, { cierraDesdeFuera = true, oculto = false } = {}) {
+  const elemento = Object.assign(document.createElement(etiqueta), {
+    backdropDismiss: cierraDesdeFuera,
+    dismiss: async (_datos: unknown, rol: string) => {
+      nativo.llamadas.push(`dismiss ${etiqueta} ${rol}`);
+      return true;
+    },
+  });
+  if (oculto) elemento.classList.add('overlay-hidden');
+  document.body.append(elemento);
+}
+
+let desinstalar: () => void = () => {};
+
+beforeEach(() => {
+  nativo.dispositivo = true;
+  nativo.llamadas.length = 0;
+  document.body.replaceChildren();
+});
+afterEach(() => desinstalar());
+
+describe('back button on the terminal', () => {
+  it('listens to the native button and goes below the overlays in priority', async () => {
+    desinstalar = instalarBotonAtras();
+    pila(1);
+    expect(await pulsarAtras()).toEqual([0]);
+    expect(nativo.llamadas[0]).toBe('addListener backButton');
+  });
+
+  it.each([
+    ['goes back one screen on a pushed one', () => pila(2), ['pop']],
+    ['leaves the app on the bottom screen', () => pila(1), ['minimizeApp']],
+    [
+      'closes a sheet left open under a message bar, and nothing else',
+      () => {
+        pila(2);
+        overlay('ion-modal');
+        overlay('ion-toast');
+      },
+      ['dismiss ion-modal backdrop'],
+    ],
+    [
+      'leaves a dialog that must be closed by its own buttons, and the screen, alone',
+      () => {
+        pila(2);
+        overlay('ion-alert', { cierraDesdeFuera: false });
+      },
+      [],
+    ],
+    [
+      'ignores a sheet that is not presented',
+      () => {
+        pila(2);
+        overlay('ion-modal', { oculto: true });
+      },
+      ['pop'],
+    ],
+    [
+      'is not held by a message bar',
+      () => {
+        pila(1);
+        overlay('ion-toast');
+      },
+      ['minimizeApp'],
+    ],
+  ])('%s', async (_caso, preparar, esperado) => {
+    desinstalar = instalarBotonAtras();
+    preparar();
+    await pulsarAtras();
+    expect(nativo.llamadas.slice(1)).toEqual(esperado);
+  });
+
+  it('stops listening when undone', async () => {
+    instalarBotonAtras()();
+    pila(2);
+    expect(await pulsarAtras()).toEqual([]);
+    await vi.waitFor(() => expect(nativo.llamadas).toEqual(['addListener backButton', 'remove backButton']));
+  });
+
+  it('does nothing in a browser', async () => {
+    nativo.dispositivo = false;
+    desinstalar = instalarBotonAtras();
+    pila(2);
+    expect(await pulsarAtras()).toEqual([]);
+    expect(nativo.llamadas).toEqual([]);
+  });
+});

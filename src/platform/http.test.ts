@@ -1,0 +1,170 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nits } from '../models/nits';
+import { preferenciasEnMemoria } from '../testing/servidor_prueba';
+
+// The native HTTP plugin's JavaScript boundary: records each request and answers what the
+// native side would send back.
+const nativo = vi.hoisted(() => ({
+  peticiones: [] as unknown[],
+  respuesta: null as unknown,
+  fallo: null as Error | null,
+}));
+
+vi.mock('./plataforma', () => ({ esDispositivo: true }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: {
+    request: async (opciones: HttpOptions) => {
+      nativo.peticiones.push(opciones);
+      if (nativo.fallo) throw nativo.fallo;
+      return nativo.respuesta;
+    },
+  },
+}));
+
+// The test setup loaded the platform modules before these mocks: load them afresh.
+vi.resetModules();
+const { http } = await import('./http');
+const { usarPreferencias } = await import('./preferencias');
+const { ApiService, decodificarCuerpo } = await import('../services/api_service');
+
+function responder(status: number, headers: Record<string, string>, data: unknown) {
+  nativo.respuesta = { status, headers, data, url: 'http://10.0.0.5/api/x' } satisfies HttpResponse;
+}
+
+const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
+const utf8 = (texto: string) => Array.from(new TextEncoder().encode(texto));
+const post = () =>
+  http().post('http://10.0.0.5/api/x', { 'Content-Type': 'application/json; charset=utf-8' }, '{}');
+
+beforeEach(() => {
+  nativo.peticiones.length = 0;
+  nativo.fallo = null;
+});
+
+describe('native HTTP transport', () => {
+  it('sends one POST with the header and body as given, raw bytes asked, no time-out', async () => {
+    responder(200, { 'Content-Type': 'text/plain' }, '');
+    const cuerpo = '{"nit":"1234567","usuario":"josé"}';
+    await http().post(
+      'http://10.0.0.5/api/pos/auth-login',
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      cuerpo,
+    );
+    expect(nativo.peticiones).toEqual([
+      {
+        url: 'http://10.0.0.5/api/pos/auth-login',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        data: cuerpo,
+        responseType: 'arraybuffer',
+      },
+    ]);
+  });
+
+  it('decodes base64 to the exact bytes, with lower-case header names and the status', async () => {
+    // "Peña" in Latin-1, then a byte that is not UTF-8.
+    const bytes = [0x50, 0x65, 0xf1, 0x61, 0xff];
+    responder(201, { 'CONTENT-TYPE': 'text/plain', 'X-Otro': 'a' }, base64(bytes));
+    const respuesta = await post();
+    expect(respuesta.status).toBe(201);
+    expect(respuesta.headers).toEqual({ 'content-type': 'text/plain', 'x-otro': 'a' });
+    expect(Array.from(respuesta.cuerpo)).toEqual(bytes);
+  });
+
+  it.each([
+    ['text/plain without charset is read as Latin-1', { 'content-type': 'text/plain' }, 'Peña'],
+    ['no Content-Type at all is read as Latin-1', {}, 'Peña'],
+    ['JSON:API is raw bytes on success', { 'Content-Type': 'application/vnd.api+json' }, 'Peña'],
+  ])('keeps the backend client charset rules: %s', async (_caso, headers, esperado) => {
+    responder(200, headers, base64([0x50, 0x65, 0xf1, 0x61]));
+    expect(decodificarCuerpo(await post())).toBe(esperado);
+  });
+
+  it('keeps strict decoding: bytes that are not UTF-8 under a UTF-8 charset still fail', async () => {
+    responder(200, { 'Content-Type': 'text/plain; charset=utf-8' }, base64([0x50, 0xf1]));
+    await expect(post().then(decodificarCuerpo)).rejects.toThrow('utf-8');
+  });
+
+  // The native side parses a JSON answer itself and gives its value instead of base64.
+  it.each([
+    [
+      'an object',
+      { ok: true, mensaje: 'Sesión iniciada', id_sucursal: 7 },
+      '{"ok":true,"mensaje":"Sesión iniciada","id_sucursal":7}',
+    ],
+    [
+      'an array',
+      [{ nombre: 'GASOLINA SUPER', galones: 10.5 }],
+      '[{"nombre":"GASOLINA SUPER","galones":10.5}]',
+    ],
+    ['a JSON text, which comes without its quotes', 'True', '"True"'],
+    [
+      'a JSON text with escapes left as sent',
+      'DATOS DEL EMISOR|L1\\nL2 \\"A\\"',
+      '"DATOS DEL EMISOR|L1\\nL2 \\"A\\""',
+    ],
+    ['an empty body', '', ''],
+    ['null', null, 'null'],
+    ['a boolean', false, 'false'],
+    ['a number', 12.5, '12.5'],
+  ])('rebuilds a JSON answer holding %s', async (_caso, data, texto) => {
+    responder(200, { 'Content-Type': 'application/json; charset=utf-8' }, data);
+    expect(Array.from((await post()).cuerpo)).toEqual(utf8(texto));
+  });
+
+  it.each([
+    [
+      'as text, not base64',
+      { 'Content-Type': 'text/html' },
+      '<h1>Error interno</h1>',
+      '<h1>Error interno</h1>',
+    ],
+    [
+      'as a JSON value',
+      { 'Content-Type': 'application/json' },
+      { error: 'No encontrado' },
+      '{"error":"No encontrado"}',
+    ],
+    ['of JSON:API type as a JSON value', { 'Content-Type': 'application/vnd.api+json' }, [1], '[1]'],
+  ])('reads an error status body %s', async (_caso, headers, data, texto) => {
+    responder(404, headers, data);
+    const respuesta = await post();
+    expect(respuesta.status).toBe(404);
+    expect(Array.from(respuesta.cuerpo)).toEqual(utf8(texto));
+  });
+
+  it("fails with the native client's own error", async () => {
+    nativo.fallo = new Error('failed to connect to /10.0.0.5 (port 80)');
+    await expect(post()).rejects.toBe(nativo.fallo);
+  });
+});
+
+describe('the backend client over the native transport', () => {
+  beforeEach(() => usarPreferencias(preferenciasEnMemoria({ Server: '10.0.0.5' })));
+
+  it('reads a JSON text answer of the older sign-in', async () => {
+    // The wire held "True" with blanks around it; the native reader trims and drops the quotes.
+    responder(200, { 'Content-Type': 'application/json; charset=utf-8' }, 'True');
+    await expect(
+      new ApiService().validarNitRegistrado(new Nits({ nit: '1234567', cliente: 'ana' })),
+    ).resolves.toBe(true);
+  });
+
+  it('reads a JSON object answer of the sign-in', async () => {
+    responder(
+      200,
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      {
+        ok: true,
+        mensaje: 'Bienvenida, Begoña',
+        id_sucursal: 7,
+        establecimiento: { nombre: 'ESTACIÓN LAS FLORES' },
+      },
+    );
+    const auth = await new ApiService().posAuthLogin('1234567', 'clave', 'ana');
+    expect(auth).toMatchObject({ ok: true, mensaje: 'Bienvenida, Begoña', id_sucursal: '7' });
+    expect(auth.establecimiento?.nombre).toBe('ESTACIÓN LAS FLORES');
+  });
+});
