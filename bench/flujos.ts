@@ -1,0 +1,232 @@
+import type { Browser, Page } from '@playwright/test';
+import { camposSesion } from '../e2e/sesion';
+import { CLAVE_DEMO, crearDatosSemilla, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../simulator/datos_semilla';
+import { comoListaItem } from '../simulator/facturacion';
+import { iniciarSimulador, type Simulador } from '../simulator/servidor';
+import { type Resumen, resumir } from './estadistica';
+import {
+  esperarMarca,
+  leerFetches,
+  leerImpresiones,
+  limpiarSondas,
+  nuevaPestana,
+  type Pestana,
+} from './navegador';
+
+const ESPERA = 30_000;
+
+async function sesionIniciada(navegador: Browser, origen: string, simulador: Simulador): Promise<Pestana> {
+  const pestana = await nuevaPestana(navegador, { servidor: simulador.direccion });
+  const { page } = pestana;
+  await page.goto(`${origen}/`);
+  const campos = camposSesion(page);
+  await campos.nit.fill(NIT_EMPRESA_DEMO);
+  await campos.usuario.fill(USUARIO_DEMO);
+  await campos.password.fill(CLAVE_DEMO);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByTestId('facturar-gas-screen').waitFor({ timeout: ESPERA });
+  await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: ESPERA });
+  return pestana;
+}
+
+export interface Venta {
+  /** Which sale of its session (0: the first after sign-in). */
+  orden: number;
+  /** pointerup on the fuel card → fetch of the certification called. */
+  toque: number;
+  /** certification answer arrived → first printer operation called. */
+  papel: number;
+}
+
+export interface Ventas {
+  toque: Resumen;
+  papel: Resumen;
+  primeraVenta: { toque: Resumen; papel: Resumen };
+  muestras: Venta[];
+}
+
+const CERTIFICACION = /\/api\/GenerarFelVelmontara\/?$/i;
+
+async function vender(page: Page, orden: number): Promise<Venta> {
+  await page.getByRole('button', { name: 'Consumidor Final' }).click();
+  await page.getByLabel('Total', { exact: true }).fill(String(100 + orden));
+  await limpiarSondas(page);
+  await page.locator('button.zu-fg-combustible', { hasText: 'SUPER' }).click();
+  await page.waitForFunction('window.__bench.impresiones.length > 0', null, { timeout: ESPERA, polling: 50 });
+  const certificacion = (await leerFetches(page)).find((f) => CERTIFICACION.test(new URL(f.url).pathname));
+  const [primera] = await leerImpresiones(page);
+  if (!certificacion?.toque || certificacion.respuesta === null) {
+    throw new Error('No certification request after the tap on the fuel card');
+  }
+  const venta = {
+    orden,
+    toque: certificacion.llamada - certificacion.toque.t,
+    papel: primera.t - certificacion.respuesta,
+  };
+  // Back to the next customer, as the attendant does.
+  const listo = page.getByRole('button', { name: 'Listo' });
+  await page.getByText('Imprimiendo...').waitFor({ state: 'detached', timeout: ESPERA });
+  await listo.click();
+  await page.locator('ion-modal.zu-ticket-sheet-modal').waitFor({ state: 'detached', timeout: ESPERA });
+  return venta;
+}
+
+/** `corridas` fresh sessions, each signing in and making two sales of "Consumidor Final". */
+export async function medirVentas(navegador: Browser, origen: string, corridas: number): Promise<Ventas> {
+  const simulador = await iniciarSimulador({ puerto: 0 });
+  const muestras: Venta[] = [];
+  try {
+    for (let i = 0; i < corridas; i++) {
+      const pestana = await sesionIniciada(navegador, origen, simulador);
+      try {
+        for (let orden = 0; orden < 2; orden++) muestras.push(await vender(pestana.page, orden));
+      } finally {
+        await pestana.cerrar();
+      }
+      const ultimas = muestras.slice(-2);
+      console.log(
+        `  run ${i + 1}: tap→request ${ultimas.map((v) => v.toque.toFixed(1)).join(' / ')} ms, answer→paper ${ultimas.map((v) => v.papel.toFixed(1)).join(' / ')} ms`,
+      );
+    }
+  } finally {
+    await simulador.cerrar();
+  }
+  const primeras = muestras.filter((v) => v.orden === 0);
+  return {
+    toque: resumir(muestras.map((v) => v.toque)),
+    papel: resumir(muestras.map((v) => v.papel)),
+    primeraVenta: {
+      toque: resumir(primeras.map((v) => v.toque)),
+      papel: resumir(primeras.map((v) => v.papel)),
+    },
+    muestras,
+  };
+}
+
+export const FACTURAS_HISTORIAL = 5000;
+
+/** The "/pos/facturas" answer with `n` invoices, after the simulator's own seed (a few annulled). */
+export function respuestaFacturas(n: number): string {
+  const semilla = crearDatosSemilla(new Date(2026, 2, 15, 12)).facturas.map(comoListaItem);
+  const data = Array.from({ length: n }, (_, i) => ({
+    ...semilla[i % semilla.length],
+    serie: 'A',
+    no_factura: String(100000 + n - i),
+    status: i % 97 === 0 ? 'A' : 'E',
+  }));
+  return JSON.stringify({ ok: true, data });
+}
+
+interface EventoTraza {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Longest task on the page's main thread, from a Chromium trace. */
+function tareaMasLarga(traza: Buffer): { maxMs: number; tareas: number; sobre50: number } {
+  const eventos: EventoTraza[] = JSON.parse(traza.toString('utf8')).traceEvents;
+  const principales = new Set(
+    eventos
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // The busiest renderer main thread is the page under test.
+  const porHilo = new Map<string, number[]>();
+  for (const e of eventos) {
+    const hilo = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !principales.has(hilo) || e.dur === undefined) continue;
+    const lista = porHilo.get(hilo) ?? [];
+    lista.push(e.dur / 1000);
+    porHilo.set(hilo, lista);
+  }
+  const suma = (l: number[]) => l.reduce((a, b) => a + b, 0);
+  const [duraciones] = [...porHilo.values()].sort((a, b) => suma(b) - suma(a));
+  if (!duraciones) throw new Error('The trace holds no main-thread task');
+  return {
+    maxMs: Math.max(...duraciones),
+    tareas: duraciones.length,
+    sobre50: duraciones.filter((d) => d > 50).length,
+  };
+}
+
+export interface Historial {
+  /** The list's answer arrived → the frame with the first invoice cards rendered. */
+  primeras: Resumen;
+  /** Longest main-thread task while scrolling from the first to the last of the invoices. */
+  tareaMasLarga: Resumen;
+  /** Tasks over 50 ms while scrolling, per run. */
+  tareasSobre50: number[];
+  cuadrosDesplazamiento: number[];
+  kbRespuesta: number;
+}
+
+// About a fast fling: ten cards a frame.
+const PASO_DESPLAZAMIENTO_PX = 900;
+
+/** `corridas` fresh sessions, each opening the history with 5,000 invoices and scrolling to the end. */
+export async function medirHistorial(
+  navegador: Browser,
+  origen: string,
+  corridas: number,
+): Promise<Historial> {
+  const simulador = await iniciarSimulador({ puerto: 0 });
+  const cuerpo = respuestaFacturas(FACTURAS_HISTORIAL);
+  const primeras: number[] = [];
+  const tareas: number[] = [];
+  const sobre50: number[] = [];
+  const cuadros: number[] = [];
+  try {
+    for (let i = 0; i < corridas; i++) {
+      const pestana = await sesionIniciada(navegador, origen, simulador);
+      const { page } = pestana;
+      try {
+        simulador.control.fallarProximas('/pos/facturas', 1, { status: 200, cuerpo });
+        await limpiarSondas(page);
+        await page.evaluate(
+          `window.__bench.vigilarPintado('tarjetas', () => document.querySelector('[data-testid="factura-card"]') !== null)`,
+        );
+        await page.getByRole('button', { name: 'Mis facturas' }).click();
+        const pintado = await esperarMarca(page, 'tarjetas');
+        const lista = (await leerFetches(page)).find((f) =>
+          /\/api\/pos\/facturas$/i.test(new URL(f.url).pathname),
+        );
+        if (!lista || lista.respuesta === null) throw new Error('No answer to the invoice list request');
+        primeras.push(pintado - lista.respuesta);
+
+        await page.waitForTimeout(300);
+        await navegador.startTracing(page, {
+          categories: ['-*', 'toplevel', 'disabled-by-default-devtools.timeline'],
+        });
+        const recorrido = (await page.evaluate(
+          `window.__bench.desplazarHastaFinal('.zu-lista-facturas', ${PASO_DESPLAZAMIENTO_PX})`,
+        )) as { cuadros: number };
+        const traza = await navegador.stopTracing();
+        const ultima = await page.locator('[data-testid="factura-card"]', { hasText: `A-${100001}` }).count();
+        if (ultima === 0) throw new Error('Scrolling did not reach the last invoice');
+        const medida = tareaMasLarga(traza);
+        tareas.push(medida.maxMs);
+        sobre50.push(medida.sobre50);
+        cuadros.push(recorrido.cuadros);
+        console.log(
+          `  run ${i + 1}: first cards ${primeras[i].toFixed(1)} ms after the answer; scroll ${recorrido.cuadros} frames, longest task ${medida.maxMs.toFixed(1)} ms`,
+        );
+      } finally {
+        await pestana.cerrar();
+      }
+    }
+  } finally {
+    await simulador.cerrar();
+  }
+  return {
+    primeras: resumir(primeras),
+    tareaMasLarga: resumir(tareas),
+    tareasSobre50: sobre50,
+    cuadrosDesplazamiento: cuadros,
+    kbRespuesta: Math.round(Buffer.byteLength(cuerpo) / 100) / 10,
+  };
+}

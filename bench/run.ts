@@ -1,0 +1,265 @@
+// npm run bench: builds the app and the bare Ionic baseline, measures both in the system
+// Chromium with the CPU slowed 4x at the terminal's viewport, prints one table and writes
+// it as JSON under bench/results/.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from '@playwright/test';
+import { type Arranque, arranqueEnFrio } from './arranque';
+import { type Carga, cargaInicial, cargaTotal, tamanoGzip } from './carga';
+import { type Resumen, resumir } from './estadistica';
+import { FACTURAS_HISTORIAL, medirHistorial, medirVentas } from './flujos';
+import { abrirChromium, RALENTIZACION_CPU, VIEWPORT } from './navegador';
+import { servirCarpeta } from './servidor_estatico';
+import { type Fila, imprimirTabla } from './tabla';
+
+const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+const RESULTADOS = join(RAIZ, 'bench/results');
+const SALIDA_APP = join(RESULTADOS, 'app');
+const SALIDA_BASE = join(RESULTADOS, 'baseline');
+const CORRIDAS = Number(process.env.BENCH_RUNS ?? 7);
+// For working on one part: BENCH_SOLO=arranque,ventas,historial (all by default).
+const PARTES = new Set((process.env.BENCH_SOLO ?? 'arranque,ventas,historial').split(','));
+
+// What "usable" means on each first screen.
+const NIT_EMPRESA = 'input[aria-label="NIT EMPRESA"]';
+const BOTON_BASE = 'ion-button >>> button';
+
+export const PRESUPUESTO = {
+  cargaInicialKB: 170,
+  razonArranque: 0.9,
+  toqueMs: 16,
+  papelMs: 16,
+  historialPrimerasMs: 100,
+  historialTareaMs: 50,
+};
+
+function paso(texto: string) {
+  console.log(`\n▸ ${texto}`);
+}
+
+function construir() {
+  const vite = join(RAIZ, 'node_modules/.bin/vite');
+  const compilar = (args: string[]) => {
+    const r = spawnSync(vite, ['build', '--emptyOutDir', '--manifest', ...args], {
+      cwd: RAIZ,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+  };
+  compilar(['--outDir', SALIDA_APP, '--logLevel', 'warn']);
+  // The default build warns about Ionic's own CSS and its chunk size: expected, not ours.
+  compilar(['--config', 'bench/baseline/vite.config.ts', '--outDir', SALIDA_BASE, '--logLevel', 'error']);
+}
+
+const kb = (bytes: number) => Math.round(bytes / 10) / 100;
+
+function resumenCarga(carga: Carga) {
+  return {
+    jsKB: kb(carga.jsGzip),
+    cssKB: kb(carga.cssGzip),
+    totalKB: kb(carga.totalGzip),
+    archivos: carga.archivos,
+  };
+}
+
+interface Parte {
+  filas: Fila[];
+  datos: Record<string, unknown>;
+}
+
+function medirCarga(): Parte {
+  const inicial = cargaInicial(SALIDA_APP);
+  const total = cargaTotal(SALIDA_APP);
+  const baseInicial = cargaInicial(SALIDA_BASE);
+  const inicialKB = kb(inicial.totalGzip);
+  return {
+    filas: [
+      {
+        medida: 'First-screen payload, JS+CSS gzip (KB)',
+        valor: inicialKB,
+        presupuesto: `≤ ${PRESUPUESTO.cargaInicialKB}`,
+        dentro: inicialKB <= PRESUPUESTO.cargaInicialKB,
+      },
+      { medida: '  of which JavaScript (KB)', valor: kb(inicial.jsGzip) },
+      { medida: 'Whole build, JS+CSS gzip (KB)', valor: kb(total.totalGzip) },
+      { medida: 'Baseline first-screen payload (KB)', valor: kb(baseInicial.totalGzip) },
+    ],
+    datos: {
+      inicial: resumenCarga(inicial),
+      total: resumenCarga(total),
+      baselineInicial: resumenCarga(baseInicial),
+    },
+  };
+}
+
+async function medirArranque(navegador: Browser, app: string, base: string): Promise<Parte> {
+  // One untimed load of each first, so the disk and the server are warm for both.
+  await arranqueEnFrio(navegador, app, NIT_EMPRESA);
+  await arranqueEnFrio(navegador, base, BOTON_BASE);
+  const nuestros: Arranque[] = [];
+  const bases: Arranque[] = [];
+  for (let i = 0; i < CORRIDAS; i++) {
+    // Alternating which goes first cancels any drift of the machine.
+    const orden = i % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
+    for (const cual of orden) {
+      if (cual === 'app') nuestros.push(await arranqueEnFrio(navegador, app, NIT_EMPRESA));
+      else bases.push(await arranqueEnFrio(navegador, base, BOTON_BASE));
+    }
+    console.log(
+      `  run ${i + 1}: app ${nuestros[i].listo.toFixed(0)} ms, baseline ${bases[i].listo.toFixed(0)} ms`,
+    );
+  }
+  const arranqueApp = resumir(nuestros.map((a) => a.listo));
+  const arranqueBase = resumir(bases.map((a) => a.listo));
+  const razon = resumir(nuestros.map((a, i) => a.listo / bases[i].listo));
+  // What the sign-in screen really fetched before it was usable, lazy chunks included.
+  const cargados = [...new Set(nuestros.flatMap((a) => a.recursos))].sort();
+  const cargadoKB = kb(cargados.reduce((suma, ruta) => suma + tamanoGzip(join(SALIDA_APP, ruta)), 0));
+  return {
+    filas: [
+      { medida: 'Fetched before the sign-in is usable (KB)', valor: cargadoKB },
+      { medida: 'Cold start to usable sign-in (ms)', resumen: arranqueApp },
+      { medida: 'Cold start, bare Ionic baseline (ms)', resumen: arranqueBase },
+      {
+        medida: 'Cold start ratio ours / baseline',
+        resumen: razon,
+        decimales: 2,
+        presupuesto: `≤ ${PRESUPUESTO.razonArranque}`,
+        dentro: razon.mediana <= PRESUPUESTO.razonArranque,
+      },
+    ],
+    datos: {
+      app: arranqueApp,
+      baseline: arranqueBase,
+      razon,
+      appVisible: resumir(nuestros.map((a) => a.visible)),
+      baselineVisible: resumir(bases.map((a) => a.visible)),
+      appFcp: resumirOpcional(nuestros.map((a) => a.fcp)),
+      baselineFcp: resumirOpcional(bases.map((a) => a.fcp)),
+      cargadoAntesDeUsable: { totalKB: cargadoKB, archivos: cargados },
+      tareasLargasApp: nuestros.map((a) => a.tareasLargas),
+      tareasLargasBaseline: bases.map((a) => a.tareasLargas),
+    },
+  };
+}
+
+async function partesVentas(navegador: Browser, app: string): Promise<Parte> {
+  const ventas = await medirVentas(navegador, app, CORRIDAS);
+  return {
+    filas: [
+      {
+        medida: 'Tap to request (ms)',
+        resumen: ventas.toque,
+        decimales: 1,
+        presupuesto: `< ${PRESUPUESTO.toqueMs}`,
+        dentro: ventas.toque.mediana < PRESUPUESTO.toqueMs,
+      },
+      {
+        medida: 'Answer to paper (ms)',
+        resumen: ventas.papel,
+        decimales: 1,
+        presupuesto: `< ${PRESUPUESTO.papelMs}`,
+        dentro: ventas.papel.mediana < PRESUPUESTO.papelMs,
+      },
+    ],
+    datos: { ...ventas },
+  };
+}
+
+async function partesHistorial(navegador: Browser, app: string): Promise<Parte> {
+  const historial = await medirHistorial(navegador, app, CORRIDAS);
+  return {
+    filas: [
+      {
+        medida: 'History: answer to first cards (ms)',
+        resumen: historial.primeras,
+        decimales: 1,
+        presupuesto: `≤ ${PRESUPUESTO.historialPrimerasMs}`,
+        dentro: historial.primeras.mediana <= PRESUPUESTO.historialPrimerasMs,
+      },
+      {
+        medida: 'History: longest task scrolling (ms)',
+        resumen: historial.tareaMasLarga,
+        decimales: 1,
+        presupuesto: `≤ ${PRESUPUESTO.historialTareaMs}`,
+        dentro: historial.tareaMasLarga.max <= PRESUPUESTO.historialTareaMs,
+      },
+    ],
+    datos: { ...historial },
+  };
+}
+
+function resumirOpcional(valores: (number | null)[]): Resumen | null {
+  const presentes = valores.filter((v): v is number => v !== null);
+  return presentes.length ? resumir(presentes) : null;
+}
+
+async function main() {
+  const inicio = Date.now();
+  if (!process.env.BENCH_SIN_BUILD) {
+    paso('Building the app and the baseline (production, as shipped)');
+    construir();
+  }
+  const partes: Record<string, Parte> = { carga: medirCarga() };
+
+  const app = await servirCarpeta(SALIDA_APP);
+  const base = await servirCarpeta(SALIDA_BASE);
+  const navegador = await abrirChromium();
+  try {
+    if (PARTES.has('arranque')) {
+      paso(`Cold start: ${CORRIDAS} runs each, interleaved, CPU ${RALENTIZACION_CPU}x slower`);
+      partes.arranque = await medirArranque(navegador, `${app.origen}/`, `${base.origen}/`);
+    }
+    if (PARTES.has('ventas')) {
+      paso(`Sales: ${CORRIDAS} sessions of two sales each`);
+      partes.ventas = await partesVentas(navegador, app.origen);
+    }
+    if (PARTES.has('historial')) {
+      paso(`History: ${CORRIDAS} runs with ${FACTURAS_HISTORIAL.toLocaleString('en-US')} invoices`);
+      partes.historial = await partesHistorial(navegador, app.origen);
+    }
+  } finally {
+    await navegador.close().catch(() => {});
+    await app.cerrar();
+    await base.cerrar();
+  }
+
+  const filas = Object.values(partes).flatMap((p) => p.filas);
+  console.log(
+    `\nZuApp Velmontara vs. bare Ionic React · Chromium, CPU ${RALENTIZACION_CPU}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${CORRIDAS}\n`,
+  );
+  imprimirTabla(filas);
+
+  const fecha = new Date().toISOString();
+  const informe = {
+    fecha,
+    ralentizacionCpu: RALENTIZACION_CPU,
+    viewport: VIEWPORT,
+    corridas: CORRIDAS,
+    presupuesto: PRESUPUESTO,
+    tabla: filas.map(({ medida, valor, resumen, presupuesto, dentro }) => ({
+      medida: medida.trim(),
+      valor,
+      mediana: resumen?.mediana,
+      min: resumen?.min,
+      max: resumen?.max,
+      presupuesto,
+      dentro,
+    })),
+    ...Object.fromEntries(Object.entries(partes).map(([nombre, parte]) => [nombre, parte.datos])),
+    duracionS: Math.round((Date.now() - inicio) / 1000),
+  };
+  mkdirSync(RESULTADOS, { recursive: true });
+  const json = `${JSON.stringify(informe, null, 2)}\n`;
+  const archivo = join(RESULTADOS, `bench-${fecha.replaceAll(':', '-').replace(/\.\d+Z$/, 'Z')}.json`);
+  writeFileSync(archivo, json);
+  writeFileSync(join(RESULTADOS, 'latest.json'), json);
+  console.log(`\n${archivo} (and bench/results/latest.json) · ${informe.duracionS} s in all`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

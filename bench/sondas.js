@@ -1,0 +1,184 @@
+// Probes injected before any page script (page.addInitScript). Plain browser JavaScript:
+// the runner reads the results through window.__bench. All times are performance.now().
+(() => {
+  const b = {
+    /** One entry per fetch call: url, when it was called, when its answer arrived. */
+    fetches: [],
+    /** Calls to the simulated printer: operation and time. */
+    impresiones: [],
+    /** The last pointerup before each fetch: a tap on the page. */
+    ultimoToque: null,
+    /** Named marks set by the watchers below. */
+    marcas: {},
+    tareasLargas: [],
+  };
+  window.__bench = b;
+
+  const fetchOriginal = window.fetch;
+  window.fetch = function (entrada, opciones) {
+    const url = typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
+    const registro = { url, llamada: performance.now(), respuesta: null, toque: b.ultimoToque };
+    b.fetches.push(registro);
+    const promesa = fetchOriginal.call(this, entrada, opciones);
+    // Registered before the caller's await, so it runs first when the answer arrives.
+    promesa.then(
+      () => {
+        registro.respuesta = performance.now();
+      },
+      () => {
+        registro.fallo = performance.now();
+      },
+    );
+    return promesa;
+  };
+
+  addEventListener(
+    'pointerup',
+    (evento) => {
+      b.ultimoToque = { t: evento.timeStamp, ahora: performance.now() };
+    },
+    true,
+  );
+
+  // The simulated printer is created on first use and published on window: wrap its operations.
+  let impresora;
+  Object.defineProperty(window, 'impresoraSimulada', {
+    configurable: true,
+    get: () => impresora,
+    set: (valor) => {
+      impresora = valor;
+      for (const metodo of ['imprimirTexto', 'avanzarLineas', 'cortarPapel']) {
+        const original = valor[metodo];
+        if (typeof original !== 'function') continue;
+        valor[metodo] = function (...argumentos) {
+          b.impresiones.push({ metodo, t: performance.now() });
+          return original.apply(this, argumentos);
+        };
+      }
+    },
+  });
+
+  try {
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) b.tareasLargas.push({ inicio: e.startTime, duracion: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+
+  // "a >>> b" reaches into a's shadow root.
+  const buscar = (camino) => {
+    let raiz = document;
+    let elemento = null;
+    for (const parte of camino.split('>>>')) {
+      if (!raiz) return null;
+      elemento = raiz.querySelector(parte.trim());
+      if (!elemento) return null;
+      raiz = elemento.shadowRoot;
+    }
+    return elemento;
+  };
+
+  const raizActiva = (elemento) => {
+    const raiz = elemento.getRootNode();
+    return raiz.activeElement;
+  };
+
+  const opacidadVisible = (elemento) => {
+    for (let e = elemento; e; e = e.parentElement ?? e.getRootNode().host) {
+      if (e.nodeType !== 1) break;
+      if (Number(getComputedStyle(e).opacity) === 0) return false;
+    }
+    return true;
+  };
+
+  /** Usable: in the document, laid out, enabled, and it takes the focus. */
+  const usable = (elemento) => {
+    if (!elemento?.isConnected || elemento.disabled) return false;
+    const caja = elemento.getBoundingClientRect();
+    if (caja.width === 0 || caja.height === 0) return false;
+    if (getComputedStyle(elemento).visibility === 'hidden') return false;
+    const antes = document.activeElement;
+    elemento.focus({ preventScroll: true });
+    const enfocado = raizActiva(elemento) === elemento;
+    if (enfocado) {
+      elemento.blur();
+      if (antes && antes !== document.body && antes.focus) antes.focus({ preventScroll: true });
+    }
+    return enfocado;
+  };
+
+  // A task posted from a requestAnimationFrame callback runs once that frame has been rendered.
+  const trasCuadro = (hecho) => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => hecho(performance.now());
+    canal.port2.postMessage(0);
+  };
+
+  /**
+   * Checked once a frame from the first frame on; marks, when that frame has been rendered,
+   * "listo" (usable) and "visible" (also drawn with a non-zero opacity).
+   */
+  b.vigilarListo = (camino) => {
+    let listo = false;
+    const paso = () => {
+      const elemento = buscar(camino);
+      if (!listo && elemento && usable(elemento)) {
+        listo = true;
+        trasCuadro((t) => {
+          b.marcas.listo = t;
+        });
+      }
+      if (listo && opacidadVisible(elemento)) {
+        trasCuadro((t) => {
+          b.marcas.visible = t;
+        });
+        return;
+      }
+      requestAnimationFrame(paso);
+    };
+    requestAnimationFrame(paso);
+  };
+
+  const objetivo = window.__BENCH_LISTO__;
+  if (objetivo) b.vigilarListo(objetivo);
+
+  /** Marks `nombre` once the frame in which `comprobar()` first holds has been rendered. */
+  b.vigilarPintado = (nombre, comprobar) => {
+    const paso = () => {
+      if (comprobar()) {
+        trasCuadro((t) => {
+          b.marcas[nombre] = t;
+        });
+      } else requestAnimationFrame(paso);
+    };
+    requestAnimationFrame(paso);
+  };
+
+  /**
+   * Scrolls `selector` by `pasoPx` each frame until it has stayed at the bottom for a few
+   * frames (a virtual list may grow as it measures). Resolves with the frames it took.
+   */
+  b.desplazarHastaFinal = (selector, pasoPx) =>
+    new Promise((listo, fallo) => {
+      const elemento = document.querySelector(selector);
+      if (!elemento) {
+        fallo(new Error(`Nothing to scroll: ${selector}`));
+        return;
+      }
+      let cuadros = 0;
+      let quieto = 0;
+      const paso = () => {
+        cuadros++;
+        const alFinal = elemento.scrollTop + elemento.clientHeight >= elemento.scrollHeight - 1;
+        quieto = alFinal ? quieto + 1 : 0;
+        if (quieto >= 5) {
+          listo({ cuadros, alto: elemento.scrollHeight });
+          return;
+        }
+        elemento.scrollTop += pasoPx;
+        requestAnimationFrame(paso);
+      };
+      requestAnimationFrame(paso);
+    });
+})();
