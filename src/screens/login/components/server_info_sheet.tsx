@@ -29,8 +29,11 @@ function abrirEditorServidor(presentar: PresentarAlerta, actual: string): Promis
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Guardar', role: 'guardar' },
       ],
-      // The keyboard opens with the dialog.
-      onDidPresent: (e) => (e.target as HTMLElement).querySelector('input')?.focus(),
+      // The keyboard opens with the dialog; the alert focuses itself right after this event.
+      onDidPresent: (e) => {
+        const input = (e.target as HTMLElement).querySelector('input');
+        requestAnimationFrame(() => input?.focus());
+      },
       onDidDismiss: (e) => {
         if (e.detail.role !== 'guardar') return resolver(null);
         const valores = (e.detail.data as { values?: { servidor?: unknown } } | undefined)?.values;
