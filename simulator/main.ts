@@ -25,6 +25,10 @@ const simulador = await iniciarSimulador({
   archivoDatos: values.datos ?? (process.env.ZUAPP_SIM_DATOS || undefined),
   legado: values.legado,
   registro: values.silencioso ? undefined : (linea) => console.log(`[simulator] ${linea}`),
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${puerto} is in use: choose another with --puerto or ZUAPP_SIM_PORT.`);
+  process.exit(1);
 });
 
 const { empresa, clientesCredito } = simulador.control.datos;
