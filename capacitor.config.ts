@@ -9,8 +9,9 @@ const config: CapacitorConfig = {
     cleartext: true,
   },
   android: {
-    // Ionic 8 needs Chromium 89 or newer; vite.config.ts builds for the same version.
-    minWebViewVersion: 89,
+    // Ionic 8 needs Chromium 89, the invoice list's virtual list Object.hasOwn (93);
+    // vite.config.ts builds for the same version.
+    minWebViewVersion: 93,
     // Requests go through the native client, not the WebView, so no mixed content is ever loaded.
     allowMixedContent: false,
   },

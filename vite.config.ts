@@ -4,6 +4,9 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   build: {
+    // The terminals' Android WebView: Ionic 8 needs Chromium 89, the invoice list's virtual
+    // list calls Object.hasOwn (93). capacitor.config.ts asks the device for the same.
+    target: 'chrome93',
     outDir: process.env.ZUAPP_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
