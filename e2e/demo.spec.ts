@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CLAVE_DEMO, CREDENCIALES_DEMO, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../simulator/datos_semilla';
 import { expect, test } from './fixtures';
@@ -66,13 +68,14 @@ test.describe('the demo', () => {
     const puertoApp = await puertoLibre();
     const puertoSim = await puertoLibre();
     let salida = '';
+    const salidaBuild = `dist-e2e/demo-${puertoApp}`;
     const demo = spawn(process.execPath, ['scripts/start.mjs'], {
       cwd: RAIZ,
       env: {
         ...process.env,
         ZUAPP_DEMO_PORT: String(puertoApp),
         ZUAPP_SIM_PORT: String(puertoSim),
-        ZUAPP_OUT_DIR: `dist-e2e/demo-${puertoApp}`,
+        ZUAPP_OUT_DIR: salidaBuild,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
@@ -120,6 +123,7 @@ test.describe('the demo', () => {
           // already gone
         }
       }
+      rmSync(join(RAIZ, salidaBuild), { recursive: true, force: true });
     }
   });
 });
