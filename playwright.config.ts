@@ -22,7 +22,7 @@ export default defineConfig({
   },
   webServer: {
     // The production build, served as-is.
-    command: `npx vite build --outDir ${salida} --emptyOutDir --logLevel warn && npx vite preview --outDir ${salida} --port ${puerto} --strictPort`,
+    command: `npx vite build --bypass-lock --outDir ${salida} --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir ${salida} --port ${puerto} --strictPort`,
     url: `http://127.0.0.1:${puerto}`,
     reuseExistingServer: false,
     timeout: 120_000,

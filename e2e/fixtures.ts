@@ -17,12 +17,12 @@ interface Fixtures {
 }
 
 // The browser reports every failed load on the console. Backend requests may answer any
-// status or fail (that is the app's to handle), and the icon is the browser's own request.
+// status or fail: that is the app's to handle.
 const RECURSO_FALLIDO = /^Failed to load resource/;
 const esRecursoAjeno = (url: string) => {
   try {
     const { pathname } = new URL(url);
-    return pathname.startsWith('/api/') || pathname === '/favicon.ico';
+    return pathname.startsWith('/api/');
   } catch {
     return false;
   }
