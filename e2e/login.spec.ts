@@ -146,7 +146,7 @@ test.describe('sign-in screen', () => {
     await password.fill(` ${CLAVE_DEMO}  `);
     await ingresar(page).click();
     await expect(pantallaLogin(page)).toHaveCount(0);
-    expect(simulador.control.peticiones().map((p) => [p.ruta, p.json])).toEqual([
+    expect(simulador.control.peticiones('/pos/auth-login').map((p) => [p.ruta, p.json])).toEqual([
       ['/pos/auth-login', { nit: NIT_EMPRESA_DEMO, usuario: USUARIO_DEMO, password: CLAVE_DEMO }],
     ]);
     expect(await guardado(page, 'Nit')).toBe(NIT_EMPRESA_DEMO);
@@ -215,11 +215,13 @@ test.describe('sign-in screen', () => {
     simulador.control.modoLegado(true);
     await page.goto('/');
     await iniciarSesion(page, simulador);
-    expect(simulador.control.peticiones().map((p) => p.ruta)).toEqual([
-      '/pos/auth-login',
-      '/ValidarNitRegistrado',
-      '/usuario/',
-    ]);
+    // The sign-in's own requests come first, whatever the next screen asks for.
+    expect(
+      simulador.control
+        .peticiones()
+        .map((p) => p.ruta)
+        .slice(0, 3),
+    ).toEqual(['/pos/auth-login', '/ValidarNitRegistrado', '/usuario/']);
     for (const clave of ['Rol', 'NombreEmpresa', 'IdSucursal', 'FechaFinSubsidio']) {
       expect(await guardado(page, clave)).toBe('');
     }
@@ -306,7 +308,8 @@ test.describe('server settings sheet', () => {
     await cerrarSheet(page);
     await ingresar(page).click();
     await expect(pantallaLogin(page)).toHaveCount(0);
-    expect(simulador.control.peticiones().map((p) => p.ruta)).toEqual(['/pos/auth-login']);
+    expect(simulador.control.peticiones()[0]?.ruta).toBe('/pos/auth-login');
+    expect(simulador.control.peticiones('/pos/auth-login')).toHaveLength(1);
   });
 
   test.describe('on a fresh install', () => {
