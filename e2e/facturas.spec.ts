@@ -189,6 +189,8 @@ test('the answer of the query started last wins', async ({ page, simulador }) =>
   });
   await page.getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByRole('button', { name: 'Actualizar' })).toBeDisabled();
+  await expect(page.locator('ion-spinner[aria-label="Cargando"]')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('facturas-cargando.png') });
   await page.getByRole('textbox', { name: BUSCAR }).fill('1234567K');
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');

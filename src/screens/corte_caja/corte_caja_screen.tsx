@@ -42,14 +42,12 @@ export function CorteCajaScreen() {
   const _consultar = useCallback(async () => {
     const consulta = ++ultimaConsulta.current;
     const vigente = () => sigueMostrada() && consulta === ultimaConsulta.current;
+    const fecha1 = formatearFecha(actual.current.desde, 'yyyy-MM-dd');
+    const fecha2 = formatearFecha(actual.current.hasta, 'yyyy-MM-dd');
     setCargando(true);
     try {
       const nit = (await storage.getNit()) ?? '';
-      const filtros = new FiltrosCorte({
-        nit,
-        fecha1: formatearFecha(actual.current.desde, 'yyyy-MM-dd'),
-        fecha2: formatearFecha(actual.current.hasta, 'yyyy-MM-dd'),
-      });
+      const filtros = new FiltrosCorte({ nit, fecha1, fecha2 });
       const resultado = await api.obtenerCorteCaja(filtros);
       if (!vigente()) return;
       setFilas(resultado);

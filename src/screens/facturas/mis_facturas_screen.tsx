@@ -87,10 +87,10 @@ export function MisFacturasScreen() {
   const _consultar = useCallback(async () => {
     const consulta = ++ultimaConsulta.current;
     const vigente = () => sigueMostrada() && consulta === ultimaConsulta.current;
+    const { desde: inicio, hasta: fin, buscar: texto } = filtros.current;
     setCargando(true);
     try {
       const nit = (await storage.getNit()) ?? '';
-      const { desde: inicio, hasta: fin, buscar: texto } = filtros.current;
       const resultado = await api.listarFacturas(
         nit,
         formatearFecha(inicio, 'yyyy-MM-dd'),
