@@ -243,6 +243,31 @@ test('an invoice opens its detail and comes back to the list as it was', async (
   expect(consultas(simulador)).toHaveLength(1);
 });
 
+test('the invoice just issued heads the list and reprints from its detail', async ({ page, simulador }) => {
+  await page.goto('/');
+  await iniciarSesion(page, simulador);
+  const numero = `${simulador.control.datos.serieEstacion}-${simulador.control.datos.siguienteNumero}`;
+  await page.getByRole('button', { name: 'Consumidor Final' }).click();
+  await page.getByRole('textbox', { name: 'Total', exact: true }).pressSequentially('150.50');
+  await page.locator('.zu-fg-combustible', { hasText: 'SUPER' }).click();
+  const hoja = page.locator('ion-modal.zu-ticket-sheet-modal');
+  await expect(hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(hoja).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Mis facturas' }).click();
+  const primera = tarjetas(page).first();
+  await expect(primera.locator('.zu-factura-card__serie')).toHaveText(numero);
+  await expect(primera.locator('.zu-factura-card__total')).toHaveText('Q 150.50');
+  await primera.click();
+  await expect(page.locator('ion-title', { hasText: numero })).toBeVisible();
+  await page.evaluate(() => window.impresoraSimulada?.limpiar());
+  await page.getByRole('button', { name: 'Reimprimir factura' }).click();
+  await expect(hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await expect.poll(() => textosImpresos(page)).toContain('150.50');
+  expect(await textosImpresos(page)).toContain('CONSUMIDOR FINAL');
+});
+
 // ---- Invoice detail ----
 
 const consultasDetalle = (simulador: Simulador) =>
