@@ -1,12 +1,451 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
+import { type RefObject, useEffect, useMemo, useReducer, useRef } from 'react';
+import type { CampoTextoHandle } from '../../components/campo_texto';
+import { useAlerta } from '../../components/dialogos';
+import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
+import { LoadingOverlay } from '../../components/loading_overlay';
+import { useNavegador, useSigueMostrada } from '../../components/navegacion';
+import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
+import { ApiService } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { textoDeFallo } from '../../utils/excepcion';
+import { leerDecimal } from '../../utils/numeros';
+import { CorteCajaScreen } from '../corte_caja/corte_caja_screen';
+import { MisFacturasScreen } from '../facturas/mis_facturas_screen';
+import { LoginScreen } from '../login/login_screen';
+import { BloqueCliente } from './bloque_cliente';
+import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
+import { BloqueTotal } from './bloque_total';
+import { type _Combustible, COMBUSTIBLES } from './combustibles';
+import {
+  type DatosEmisor,
+  documentoEspecial,
+  documentoOrdinario,
+  faltanteCredito,
+  faltanteFactura,
+  nombreNoEncontrado,
+} from './reglas';
+import { TarjetasCombustible } from './tarjetas_combustible';
+import './facturar_gas.css';
 
-/** Placeholder until this screen lands. */
+interface Estado {
+  _nitCtrl: string;
+  _nombreCtrl: string;
+  _totalCtrl: string;
+  _galonesCtrl: string;
+  _cargando: boolean;
+  _nitEmisor: string | null;
+  _ultimaFactura: string | null;
+  /** The subsidy flag the last invoice was shown with; reprints keep it. */
+  _ultimaFacturaSubsidio: boolean;
+  _indiceFacturando: number | null;
+  _modoCredito: boolean;
+  _codCliente: string;
+  _precioSuper: number;
+  _precioRegular: number;
+  _precioDiesel: number;
+  _combustibleEsp: number | null;
+  _totalEsp: number;
+}
+
+const INICIAL: Estado = {
+  _nitCtrl: '',
+  _nombreCtrl: '',
+  _totalCtrl: '',
+  _galonesCtrl: '',
+  _cargando: false,
+  _nitEmisor: null,
+  _ultimaFactura: null,
+  _ultimaFacturaSubsidio: true,
+  _indiceFacturando: null,
+  _modoCredito: false,
+  _codCliente: '',
+  _precioSuper: 0,
+  _precioRegular: 0,
+  _precioDiesel: 0,
+  _combustibleEsp: null,
+  _totalEsp: 0,
+};
+
+/** What `_salirModoCredito` changes; callers merge it into their own redraw. */
+function _salirModoCredito(): Partial<Estado> {
+  return {
+    _modoCredito: false,
+    _codCliente: '',
+    _precioSuper: 0,
+    _precioRegular: 0,
+    _precioDiesel: 0,
+    _combustibleEsp: null,
+    _totalEsp: 0,
+    _galonesCtrl: '',
+  };
+}
+
+type Foco = RefObject<CampoTextoHandle | null>;
+
+/** The attendant's working screen: customer, amount and fuel, or gallons for a credit customer. */
 export function FacturarGasScreen() {
+  const api = useMemo(() => new ApiService(), []);
+  const storage = useMemo(() => new StorageService(), []);
+  const navegador = useNavegador();
+  const sigueMostrada = useSigueMostrada();
+  const alertaDialogo = useAlerta();
+  const mostrarTicket = useTicketTextoSheet();
+
+  // The state lives in a ref so operations read it as it is now after every wait.
+  const estado = useRef<Estado>(INICIAL);
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  const e = () => estado.current;
+  const setState = (cambio: Partial<Estado>) => {
+    estado.current = { ...estado.current, ...cambio };
+    redibujar();
+  };
+
+  const _nitFocus: Foco = useRef(null);
+  const _totalFocus: Foco = useRef(null);
+  const _nombreFocus: Foco = useRef(null);
+  const _galonesFocus: Foco = useRef(null);
+  // Focus requested for an input that may only exist after the next redraw.
+  const focoPendiente = useRef<Foco | null>(null);
+  const enfocar = (foco: Foco) => {
+    focoPendiente.current = foco;
+    redibujar();
+  };
+  useEffect(() => {
+    const foco = focoPendiente.current;
+    if (!foco) return;
+    focoPendiente.current = null;
+    foco.current?.focus();
+  });
+
+  // Only the newest customer lookup may write its answer (a final consumer counts as newer).
+  const consultaVigente = useRef(0);
+
+  const _alerta = async (titulo: string, mensaje: string) => {
+    if (!sigueMostrada()) return;
+    await alertaDialogo(titulo, mensaje);
+  };
+
+  const _cargarEstadoInicial = async () => {
+    const nitEmisor = await storage.getNit();
+    const ultima = await storage.getUltimaFactura();
+    const subsidio = await storage.getUltimaFacturaSubsidio();
+    if (!sigueMostrada()) return;
+    setState({
+      _nitEmisor: e()._nitEmisor ?? nitEmisor,
+      _ultimaFactura: ultima,
+      _ultimaFacturaSubsidio: subsidio ?? true,
+    });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once, when first shown
+  useEffect(() => {
+    void _cargarEstadoInicial();
+    const marco = requestAnimationFrame(() => _nitFocus.current?.focus());
+    return () => cancelAnimationFrame(marco);
+  }, []);
+
+  const _nitEmisorLeido = async (): Promise<string> => {
+    if (e()._nitEmisor === null) {
+      const nit = await storage.getNit();
+      estado.current = { ...estado.current, _nitEmisor: nit };
+    }
+    return e()._nitEmisor ?? '';
+  };
+
+  const _datosEmisor = async (): Promise<DatosEmisor> => {
+    const nitEmisor = await _nitEmisorLeido();
+    // Invoices name who signed in, even when the sign-in form does not remember the user.
+    const usuario = (await storage.getUsuarioSesion()) ?? (await storage.getUser()) ?? '';
+    const sucursal = (await storage.getIdSucursal()) ?? '';
+    return { nitEmisor, usuario, sucursal };
+  };
+
+  // ── Customer block ──
+
+  const _consumidorFinal = () => {
+    consultaVigente.current++;
+    setState({ _nitCtrl: 'CF', _nombreCtrl: 'CONSUMIDOR FINAL', ..._salirModoCredito() });
+    enfocar(_totalFocus);
+  };
+
+  const _agregarK = () => {
+    setState({ _nitCtrl: `${e()._nitCtrl}K` });
+    enfocar(_nitFocus);
+  };
+
+  const _validarNit = async () => {
+    const nit = e()._nitCtrl.trim();
+    if (nit === '') {
+      await _alerta('Alerta', 'Ingrese un NIT.');
+      return;
+    }
+    if (nit.toUpperCase() === 'CF') {
+      _consumidorFinal();
+      return;
+    }
+    const consulta = ++consultaVigente.current;
+    const vigente = () => sigueMostrada() && consulta === consultaVigente.current;
+
+    let nitEmisor: string;
+    let registro: Awaited<ReturnType<ApiService['buscarNitVelmontara']>>;
+    try {
+      nitEmisor = await _nitEmisorLeido();
+      registro = await api.buscarNitVelmontara(nit, nitEmisor);
+    } catch (error) {
+      if (vigente()) await _alerta('Alerta', textoDeFallo(error));
+      return;
+    }
+    if (!vigente()) return;
+
+    if (registro.registrado) {
+      setState({
+        _modoCredito: true,
+        _codCliente: registro.codigo,
+        ...(registro.nit !== '' ? { _nitCtrl: registro.nit } : {}),
+        _nombreCtrl: registro.nombre,
+        _precioSuper: registro.precioSuper,
+        _precioRegular: registro.precioRegular,
+        _precioDiesel: registro.precioDiesel,
+        _combustibleEsp: null,
+        _totalEsp: 0,
+        _galonesCtrl: '',
+      });
+      enfocar(_galonesFocus);
+      return;
+    }
+
+    setState(_salirModoCredito());
+    let nombre: string;
+    try {
+      nombre = await api.obtenerNombreCliente(nit, nitEmisor);
+    } catch {
+      nombre = '';
+    }
+    if (!vigente()) return;
+    const noEncontrado = nombreNoEncontrado(nombre);
+    setState({ _nombreCtrl: noEncontrado ? '' : nombre });
+    if (noEncontrado) {
+      await _alerta('NIT no encontrado', 'Ingrese el nombre manualmente.');
+      if (!vigente()) return;
+    }
+    enfocar(_totalFocus);
+  };
+
+  // ── Issuing ──
+
+  const _validarCampos = (): boolean => {
+    const mensaje = faltanteFactura(e()._totalCtrl, e()._nitCtrl, e()._nombreCtrl);
+    if (mensaje === null) return true;
+    void _alerta('Alerta', mensaje);
+    return false;
+  };
+
+  const _limpiarCampos = () => {
+    setState({ _nitCtrl: '', _nombreCtrl: '', _totalCtrl: '', ..._salirModoCredito() });
+    enfocar(_nitFocus);
+  };
+
+  /**
+   * Keeps a certified text as the last invoice. A failing write does not undo the invoice:
+   * it is returned so the attendant hears of it once the ticket is out.
+   */
+  const _guardarUltima = async (texto: string, incluirSubsidio: boolean): Promise<unknown> => {
+    try {
+      await storage.setUltimaFactura(texto);
+      await storage.setUltimaFacturaSubsidio(incluirSubsidio);
+      return null;
+    } catch (error) {
+      return error;
+    }
+  };
+
+  /** Steps shared by both kinds of invoice once the backend has certified the text. */
+  const _entregar = async (texto: string, incluirSubsidio: boolean) => {
+    const falloGuardado = await _guardarUltima(texto, incluirSubsidio);
+    if (!sigueMostrada()) return;
+    setState({ _ultimaFactura: texto, _ultimaFacturaSubsidio: incluirSubsidio });
+    await mostrarTicket(texto, { incluirSubsidio });
+    _limpiarCampos();
+    if (falloGuardado !== null) {
+      await _alerta(
+        'Alerta',
+        `La factura quedo certificada, pero no se pudo guardar en el dispositivo: ${textoDeFallo(falloGuardado)}`,
+      );
+    }
+  };
+
+  const _facturar = async (combustible: _Combustible) => {
+    if (e()._cargando) return;
+    if (!_validarCampos()) return;
+    setState({ _cargando: true, _indiceFacturando: COMBUSTIBLES.indexOf(combustible) });
+    try {
+      const emisor = await _datosEmisor();
+      const incluirSubsidio = await storage.getIncluirSubsidio();
+      const documento = documentoOrdinario(
+        emisor,
+        combustible,
+        { nit: e()._nitCtrl, nombre: e()._nombreCtrl, total: e()._totalCtrl },
+        incluirSubsidio,
+      );
+      const texto = await api.generarFel(documento);
+      await _entregar(texto, incluirSubsidio);
+    } catch (error) {
+      await _alerta('Error', textoDeFallo(error));
+    } finally {
+      if (sigueMostrada()) setState({ _cargando: false, _indiceFacturando: null });
+    }
+  };
+
+  const _reimprimir = async () => {
+    const ultima = e()._ultimaFactura;
+    if (ultima === null || ultima === '') {
+      await _alerta('Reimpresion', 'No hay factura previa para reimprimir.');
+      return;
+    }
+    if (!sigueMostrada()) return;
+    await mostrarTicket(ultima, { reimpresion: true, incluirSubsidio: e()._ultimaFacturaSubsidio });
+  };
+
+  // ── Credit mode ──
+
+  const _precios = (): [number, number, number] => [e()._precioSuper, e()._precioRegular, e()._precioDiesel];
+
+  const _recalcularTotalEsp = () => {
+    const galones = leerDecimal(e()._galonesCtrl);
+    const posicion = e()._combustibleEsp;
+    const precio = posicion === null ? 0 : _precios()[posicion];
+    setState({ _totalEsp: precio * galones });
+  };
+
+  const _elegirCombustibleEsp = (posicion: number) => {
+    setState({ _combustibleEsp: posicion });
+    _recalcularTotalEsp();
+  };
+
+  const _facturarCredito = async () => {
+    if (e()._cargando) return;
+    const mensaje = faltanteCredito(e()._combustibleEsp, e()._galonesCtrl, e()._nombreCtrl);
+    if (mensaje !== null) {
+      await _alerta('Alerta', mensaje);
+      return;
+    }
+    const posicion = e()._combustibleEsp as number;
+    const combustible = COMBUSTIBLES[posicion];
+    const precio = _precios()[posicion];
+    setState({ _cargando: true });
+    try {
+      const emisor = await _datosEmisor();
+      const documento = documentoEspecial(
+        emisor,
+        combustible,
+        { nit: e()._nitCtrl, nombre: e()._nombreCtrl, galones: e()._galonesCtrl },
+        { codCliente: e()._codCliente, precio, total: e()._totalEsp },
+      );
+      const texto = await api.generarFelEspecial(documento);
+      // A credit invoice never shows the subsidy breakdown, not even on a reprint.
+      await _entregar(texto, false);
+    } catch (error) {
+      await _alerta('Error', textoDeFallo(error));
+    } finally {
+      if (sigueMostrada()) setState({ _cargando: false });
+    }
+  };
+
+  // ── Title bar ──
+
+  const _cerrarSesion = async () => {
+    await storage.clearPass();
+    await storage.clearUsuarioSesion();
+    if (!sigueMostrada()) return;
+    await navegador.dejarSolo(() => <LoginScreen />);
+  };
+
+  const s = e();
+  const acciones = (
+    <>
+      <FuelExemptionHelp />
+      <IonButton
+        aria-label="Mis facturas"
+        title="Mis facturas"
+        onClick={() => void navegador.push(() => <MisFacturasScreen />)}
+      >
+        <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        aria-label="Corte de caja"
+        title="Corte de caja"
+        onClick={() => void navegador.push(() => <CorteCajaScreen />)}
+      >
+        <IonIcon slot="icon-only" icon={barChartOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        aria-label="Reimprimir ultima"
+        title="Reimprimir ultima"
+        disabled={s._ultimaFactura === null}
+        onClick={() => void _reimprimir()}
+      >
+        <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Cerrar sesion" title="Cerrar sesion" onClick={() => void _cerrarSesion()}>
+        <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+
   return (
-    <IonPage>
-      {AppTheme.appBarClara('FacturarGasScreen')}
-      <IonContent />
+    <IonPage className="zu-facturar-gas" data-testid="facturar-gas-screen">
+      {AppTheme.appBarClara('Facturar Combustible', acciones)}
+      <IonContent className="zu-fg-contenido">
+        <div className="zu-fg-columna">
+          <BloqueCliente
+            nit={s._nitCtrl}
+            nombre={s._nombreCtrl}
+            nitFocus={_nitFocus}
+            nombreFocus={_nombreFocus}
+            onNit={(valor) => setState({ _nitCtrl: valor })}
+            onNombre={(valor) => setState({ _nombreCtrl: valor })}
+            onConsumidorFinal={_consumidorFinal}
+            onAgregarK={_agregarK}
+            onValidarNit={() => void _validarNit()}
+          />
+          {s._modoCredito ? (
+            <>
+              <BloqueCreditoBadge codCliente={s._codCliente} />
+              <BloqueCredito
+                precios={_precios()}
+                combustibleEsp={s._combustibleEsp}
+                galones={s._galonesCtrl}
+                totalEsp={s._totalEsp}
+                cargando={s._cargando}
+                galonesFocus={_galonesFocus}
+                onElegir={_elegirCombustibleEsp}
+                onGalones={(valor) => {
+                  setState({ _galonesCtrl: valor });
+                  _recalcularTotalEsp();
+                }}
+                onFacturarCredito={() => void _facturarCredito()}
+              />
+            </>
+          ) : (
+            <>
+              <BloqueTotal
+                total={s._totalCtrl}
+                totalFocus={_totalFocus}
+                onTotal={(valor) => setState({ _totalCtrl: valor })}
+              />
+              <TarjetasCombustible
+                indiceFacturando={s._indiceFacturando}
+                deshabilitadas={s._cargando}
+                onFacturar={(combustible) => void _facturar(combustible)}
+              />
+            </>
+          )}
+        </div>
+        {s._cargando && <LoadingOverlay />}
+      </IonContent>
     </IonPage>
   );
 }

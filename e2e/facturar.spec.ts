@@ -1,0 +1,458 @@
+import type { Page } from '@playwright/test';
+import {
+  NIT_CREDITO,
+  NIT_CREDITO_SIN_DIESEL,
+  NIT_DESCONOCIDO,
+  NIT_EMPRESA_DEMO,
+  NIT_REGISTRADO,
+  USUARIO_DEMO,
+} from '../simulator/datos_semilla';
+import type { Simulador } from '../simulator/servidor';
+import { TICKET_CERTIFICADO } from '../src/testing/fixtures/tickets';
+import { expect, test } from './fixtures';
+import { iniciarSesion } from './sesion';
+
+const FEL = '/GenerarFelVelmontara/';
+const FEL_ESPECIAL = '/GenerarFelEspecialVelmontara/';
+const BUSCAR_NIT = '/GetNitVelmontara/';
+// Screenshots to look at by eye; ZUAPP_CAPTURAS keeps them out of a shared test-results folder.
+const captura = (page: Page, nombre: string) =>
+  page.screenshot({ path: `${process.env.ZUAPP_CAPTURAS ?? 'test-results'}/${nombre}.png` });
+
+function pantalla(page: Page) {
+  return {
+    nit: page.getByRole('textbox', { name: 'NIT del cliente', exact: true }),
+    nombre: page.getByRole('textbox', { name: 'Nombre del cliente', exact: true }),
+    total: page.getByRole('textbox', { name: 'Total', exact: true }),
+    galones: page.getByRole('textbox', { name: 'Total de galones', exact: true }),
+    tarjeta: (tipo: 'SUPER' | 'REGULAR' | 'DIESEL') => page.locator('.zu-fg-combustible', { hasText: tipo }),
+    hoja: page.locator('ion-modal.zu-ticket-sheet-modal'),
+    alerta: page.locator('ion-alert'),
+    badgeCredito: page.getByText('CLIENTE DE CREDITO', { exact: true }),
+    precio: (tipo: 'SUPER' | 'REGULAR' | 'DIESEL') => page.locator('.zu-fg-precio', { hasText: tipo }),
+    panelTotal: page.getByTestId('total-panel'),
+    preview: page.getByTestId('ticket-preview'),
+    boton: (nombre: string) => page.getByRole('button', { name: nombre, exact: true }),
+  };
+}
+
+/** Checks the open alert's title and message, then closes it with "OK". */
+async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
+  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+async function entrar(page: Page, simulador: Simulador) {
+  await page.goto('/');
+  await iniciarSesion(page, simulador);
+  return pantalla(page);
+}
+
+const operaciones = (page: Page) => page.evaluate(() => window.impresoraSimulada?.operaciones ?? []);
+const textosImpresos = async (page: Page) =>
+  (await operaciones(page)).flatMap((op) => (op.tipo === 'texto' ? [op.texto] : []));
+
+test('one final-consumer invoice from the tap to the paper and back to an empty form', async ({
+  page,
+  simulador,
+}) => {
+  await page.goto('/');
+  await iniciarSesion(page, simulador);
+  const p = pantalla(page);
+  await expect(p.nit).toBeFocused();
+
+  await page.getByRole('button', { name: 'Consumidor Final' }).click();
+  await expect(p.nit).toHaveValue('CF');
+  await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
+  await expect(p.total).toBeFocused();
+  await p.total.pressSequentially('150.50');
+  await captura(page, 'facturar-ordinario');
+  await p.tarjeta('SUPER').click();
+
+  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  await captura(page, 'facturar-hoja');
+
+  const [peticion] = simulador.control.peticiones(FEL);
+  expect(peticion.cuerpo).toBe(
+    JSON.stringify({
+      nitemisor: NIT_EMPRESA_DEMO,
+      nit: 'CF',
+      producto: 'GASOLINA SUPER',
+      Precio: '150.50',
+      tipocombustible: '1',
+      cliente: 'CONSUMIDOR FINAL',
+      correo: '',
+      hechopor: USUARIO_DEMO,
+      id_sucursal: '1',
+      incluirSubsidio: true,
+    }),
+  );
+  const impresas = await textosImpresos(page);
+  expect(impresas).toContain('Gracias por su compra!');
+  expect((await operaciones(page)).filter((op) => op.tipo === 'corte')).toHaveLength(1);
+
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(p.hoja).toHaveCount(0);
+  await expect(p.nit).toHaveValue('');
+  await expect(p.nombre).toHaveValue('');
+  await expect(p.total).toHaveValue('');
+  await expect(p.nit).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Reimprimir ultima' })).toBeEnabled();
+  const guardado = await page.evaluate(() => [
+    localStorage.getItem('ZuApp.UltimaFactura'),
+    localStorage.getItem('ZuApp.UltimaFacturaSubsidio'),
+  ]);
+  expect(guardado[0]).toContain('DATOS DEL EMISOR');
+  expect(guardado[1]).toBe('true');
+});
+
+test('checks the total, then the NIT, then the name, and sends nothing until all are there', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  const casos = [
+    { total: '', nit: '', nombre: '', mensaje: 'Ingrese el total consumido.' },
+    // The total is the invoice's amount: it has to read as a number above 0.
+    { total: '.', nit: 'CF', nombre: 'CONSUMIDOR FINAL', mensaje: 'Ingrese el total consumido.' },
+    { total: '1.2.3', nit: 'CF', nombre: 'CONSUMIDOR FINAL', mensaje: 'Ingrese el total consumido.' },
+    { total: '0', nit: 'CF', nombre: 'CONSUMIDOR FINAL', mensaje: 'Ingrese el total consumido.' },
+    { total: '100', nit: '  ', nombre: '', mensaje: 'Ingrese el NIT.' },
+    { total: '100', nit: '123', nombre: '   ', mensaje: 'Ingrese el nombre del cliente.' },
+  ];
+  for (const caso of casos) {
+    await p.total.fill(caso.total);
+    await p.nit.fill(caso.nit);
+    await p.nombre.fill(caso.nombre);
+    await p.tarjeta('REGULAR').click();
+    await cerrarAlerta(page, 'Alerta', caso.mensaje);
+  }
+  expect(simulador.control.peticiones(FEL)).toEqual([]);
+
+  // The filters drop what the inputs do not take.
+  await p.total.fill('');
+  await p.total.pressSequentially('1a2,5.0');
+  await expect(p.total).toHaveValue('125.0');
+  await p.nit.fill('');
+  await p.nit.pressSequentially('12-34x5k');
+  await expect(p.nit).toHaveValue('12345k');
+  await p.boton('K').click();
+  await expect(p.nit).toHaveValue('12345kK');
+  await expect(p.nit).toBeFocused();
+});
+
+test('two fast taps certify once; the overlay stays under the sheet until it closes', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  await p.boton('Consumidor Final').click();
+  await p.total.pressSequentially('100');
+  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 1200 });
+  // Both taps land before the screen has redrawn.
+  await page.evaluate(() => {
+    const tarjetas = [...document.querySelectorAll<HTMLButtonElement>('.zu-fg-combustible')];
+    tarjetas[0].click();
+    tarjetas[0].click();
+    tarjetas[1].click();
+  });
+  const overlay = page.getByRole('status').filter({ hasText: 'Certificando...' });
+  await expect(overlay).toBeVisible();
+  await expect(p.tarjeta('SUPER')).toHaveClass(/zu-fg-combustible--certificando/);
+  await expect(p.tarjeta('REGULAR')).not.toHaveClass(/zu-fg-combustible--certificando/);
+  await captura(page, 'facturar-ocupado');
+
+  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await expect(overlay).toBeAttached();
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect(p.tarjeta('SUPER')).not.toHaveClass(/zu-fg-combustible--certificando/);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+  expect(simulador.control.peticiones(FEL)[0].json).toMatchObject({ producto: 'GASOLINA SUPER' });
+});
+
+test('a rejected certification shows the backend text and keeps what was typed', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  await p.boton('Consumidor Final').click();
+  await p.total.pressSequentially('75');
+  simulador.control.fallarProximas(FEL, 1, {
+    status: 200,
+    cuerpo: JSON.stringify('ERROR: el certificador rechazo el documento'),
+  });
+  await p.tarjeta('DIESEL').click();
+  await cerrarAlerta(page, 'Error', 'Exception: ERROR: el certificador rechazo el documento');
+
+  await expect(p.nit).toHaveValue('CF');
+  await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
+  await expect(p.total).toHaveValue('75');
+  await expect(page.getByText('Certificando...')).toHaveCount(0);
+  await expect(p.boton('Reimprimir ultima')).toBeDisabled();
+  expect(await page.evaluate(() => localStorage.getItem('ZuApp.UltimaFactura'))).toBeNull();
+
+  // The same card can be tapped again.
+  await p.tarjeta('DIESEL').click();
+  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+});
+
+test('a credit customer is invoiced by gallons at its price, and its reprint carries no subsidy', async ({
+  page,
+  simulador,
+}) => {
+  const cliente = simulador.control.datos.clientesCredito.find((c) => c.nit === NIT_CREDITO_SIN_DIESEL);
+  if (!cliente) throw new Error('seed without the credit customer');
+  cliente.precioSuper = 31.75;
+  const p = await entrar(page, simulador);
+
+  await p.total.pressSequentially('50');
+  await p.nit.pressSequentially(NIT_CREDITO_SIN_DIESEL);
+  await p.nit.press('Enter');
+  await expect(p.badgeCredito).toBeVisible();
+  await expect(page.getByText('Cod: C002', { exact: true })).toBeVisible();
+  await expect(p.nombre).toHaveValue('CONSTRUCTORA LOS ALTOS, S.A.');
+  await expect(p.total).toHaveCount(0);
+  await expect(p.galones).toBeFocused();
+
+  // No diesel price: the grey button cannot be chosen.
+  await expect(p.precio('DIESEL')).toHaveText(/Q 0\.00/);
+  await p.precio('DIESEL').click({ force: true });
+  await expect(p.precio('DIESEL')).toHaveAttribute('aria-pressed', 'false');
+  await p.galones.pressSequentially('12.5');
+  await expect(p.panelTotal).toContainText('Q 0.00');
+  await p.precio('SUPER').click();
+  await expect(p.precio('SUPER')).toHaveAttribute('aria-pressed', 'true');
+  await expect(p.panelTotal).toContainText('Q 396.88');
+  await captura(page, 'facturar-credito');
+
+  await p.boton('Facturar credito').click();
+  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  const [peticion] = simulador.control.peticiones(FEL_ESPECIAL);
+  expect(peticion.cuerpo).toBe(
+    JSON.stringify({
+      nitemisor: NIT_EMPRESA_DEMO,
+      nit: NIT_CREDITO_SIN_DIESEL,
+      producto: 'GASOLINA SUPER',
+      Precio: '31.75',
+      totalgalones: '12.5',
+      totalconsumido: '396.88',
+      tipocombustible: '1',
+      cliente: 'CONSTRUCTORA LOS ALTOS, S.A.',
+      correo: '',
+      cCodCliente: 'C002',
+      usuario: USUARIO_DEMO,
+      id_sucursal: '1',
+    }),
+  );
+  await expect(p.preview).not.toContainText('apoyo');
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(p.badgeCredito).toHaveCount(0);
+  await expect(p.total).toHaveValue('');
+  await expect(p.nit).toHaveValue('');
+  await expect(p.nit).toBeFocused();
+  expect(await page.evaluate(() => localStorage.getItem('ZuApp.UltimaFacturaSubsidio'))).toBe('false');
+
+  // Reprints keep the treatment the invoice was issued with.
+  await page.evaluate(() => window.impresoraSimulada?.limpiar());
+  await p.boton('Reimprimir ultima').click();
+  await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await expect(p.preview).toContainText('** REIMPRESION **');
+  await expect(p.preview).not.toContainText('apoyo');
+  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  const impresas = await textosImpresos(page);
+  expect(impresas).toContain('*** REIMPRESION ***');
+  expect(impresas.filter((t) => t.includes('apoyo'))).toEqual([]);
+});
+
+test('an invoice certified but not stored on the device is still printed, cleared and reprintable', async ({
+  page,
+  simulador,
+}) => {
+  await page.addInitScript(() => {
+    const escribir = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (clave: string, valor: string) {
+      if (clave === 'ZuApp.UltimaFactura')
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      escribir.call(this, clave, valor);
+    };
+  });
+  const p = await entrar(page, simulador);
+  await p.boton('Consumidor Final').click();
+  await p.total.pressSequentially('80');
+  await p.tarjeta('REGULAR').click();
+  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  expect((await operaciones(page)).filter((op) => op.tipo === 'corte')).toHaveLength(1);
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(p.total).toHaveValue('');
+  await cerrarAlerta(
+    page,
+    'Alerta',
+    'La factura quedo certificada, pero no se pudo guardar en el dispositivo: QuotaExceededError: The quota has been exceeded.',
+  );
+  await p.boton('Reimprimir ultima').click();
+  await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await expect(p.preview).toContainText('GASOLINA REGULAR');
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
+
+test.describe('a last invoice stored by an earlier use', () => {
+  for (const caso of [
+    { guardada: TICKET_CERTIFICADO, hoja: true },
+    { guardada: '', hoja: false },
+  ]) {
+    test(`${caso.hoja ? 'reprints at once, with the legend when no flag was stored' : 'of empty text has nothing to reprint'}`, async ({
+      page,
+      simulador,
+    }) => {
+      await page.addInitScript((texto) => localStorage.setItem('ZuApp.UltimaFactura', texto), caso.guardada);
+      const p = await entrar(page, simulador);
+      await expect(p.boton('Reimprimir ultima')).toBeEnabled();
+      await p.boton('Reimprimir ultima').click();
+      if (caso.hoja) {
+        await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+        await expect(p.preview).toContainText('Incluye apoyo social temporal');
+      } else {
+        await cerrarAlerta(page, 'Reimpresion', 'No hay factura previa para reimprimir.');
+      }
+    });
+  }
+});
+
+test('a NIT nobody knows empties the name and asks for it', async ({ page, simulador }) => {
+  const p = await entrar(page, simulador);
+  await p.nombre.fill('NOMBRE ANTERIOR');
+  await p.nit.pressSequentially(NIT_DESCONOCIDO);
+  await p.boton('Buscar NIT').click();
+  await cerrarAlerta(page, 'NIT no encontrado', 'Ingrese el nombre manualmente.');
+  await expect(p.nombre).toHaveValue('');
+  await expect(p.total).toBeFocused();
+  await expect(p.badgeCredito).toHaveCount(0);
+});
+
+test('a lookup answered late changes nothing once a newer lookup or the final consumer came', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  const enviadas = () => simulador.control.peticiones(BUSCAR_NIT).length;
+
+  simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 1500 });
+  await p.nit.pressSequentially(NIT_CREDITO.toLowerCase());
+  await p.boton('Buscar NIT').click();
+  await expect.poll(enviadas).toBe(1);
+  await p.nit.fill(NIT_REGISTRADO);
+  await p.boton('Buscar NIT').click();
+  await expect(p.nombre).toHaveValue('GARCIA,MORALES,,ANA LUCIA');
+  // Long enough for the first answer, a credit customer, to arrive.
+  await page.waitForTimeout(1800);
+  await expect(p.badgeCredito).toHaveCount(0);
+  await expect(p.nit).toHaveValue(NIT_REGISTRADO);
+  await expect(p.nombre).toHaveValue('GARCIA,MORALES,,ANA LUCIA');
+  expect(simulador.control.peticiones(BUSCAR_NIT)[0].json).toMatchObject({ nit: '1234567k' });
+
+  simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 1000 });
+  await p.nit.fill(NIT_CREDITO.toLowerCase());
+  await p.boton('Buscar NIT').click();
+  await expect.poll(enviadas).toBe(3);
+  await p.boton('Consumidor Final').click();
+  await page.waitForTimeout(1300);
+  await expect(p.badgeCredito).toHaveCount(0);
+  await expect(p.nit).toHaveValue('CF');
+  await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
+
+  // Undisturbed, the same lookup switches to credit mode with the base's form of the NIT.
+  await p.nit.fill(NIT_CREDITO.toLowerCase());
+  await p.boton('Buscar NIT').click();
+  await expect(p.badgeCredito).toBeVisible();
+  await expect(p.nit).toHaveValue(NIT_CREDITO);
+});
+
+test('a failed print is shown on the sheet and "Reintentar" prints the whole ticket again', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  await p.boton('Consumidor Final').click();
+  await p.total.pressSequentially('200');
+  await p.tarjeta('SUPER').click();
+  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(p.hoja).toHaveCount(0);
+
+  await page.evaluate(() => {
+    window.impresoraSimulada?.limpiar();
+    window.impresoraSimulada?.fallarProximas(1, 'Sin papel');
+  });
+  await p.boton('Reimprimir ultima').click();
+  const error = p.hoja.getByRole('alert');
+  await expect(error).toHaveText('No se pudo imprimir: Error: Sin papel');
+  expect(await operaciones(page)).toEqual([]);
+  await p.hoja.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(error).toHaveCount(0);
+  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  await expect(p.hoja.getByRole('button', { name: 'Imprimir' })).toBeEnabled();
+  const ops = await operaciones(page);
+  expect(ops.filter((op) => op.tipo === 'corte')).toHaveLength(1);
+  expect(ops[0]).toMatchObject({ tipo: 'texto', texto: '*** REIMPRESION ***' });
+  expect(ops.at(-1)).toEqual({ tipo: 'corte' });
+});
+
+test('signing out leaves one fresh sign-in screen without the password or the session user', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  await p.boton('Cerrar sesion').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.getByRole('textbox', { name: 'CONTRASENA', exact: true })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'NIT EMPRESA', exact: true })).toHaveValue(NIT_EMPRESA_DEMO);
+  expect(await page.evaluate(() => localStorage.getItem('ZuApp.UsuarioSesion'))).toBeNull();
+});
+
+test.describe('the exemption help', () => {
+  const casos = [
+    {
+      locale: 'en-US',
+      tooltip: 'Vimsy: fuel invoicing',
+      titulo: 'Vimsy · Fuel',
+      inicio: 'Confirm your company, branch and pump price before invoicing.',
+      cerrar: 'Close',
+    },
+    {
+      locale: 'es-GT',
+      tooltip: 'Vimsy: facturar combustible',
+      titulo: 'Vimsy · Combustible',
+      inicio: 'Confirmá empresa, sucursal y precio de bomba antes de facturar.',
+      cerrar: 'Cerrar',
+    },
+  ];
+  for (const caso of casos) {
+    test.describe(caso.locale, () => {
+      test.use({ locale: caso.locale });
+      test('speaks the device language and closes leaving the screen as it was', async ({
+        page,
+        simulador,
+      }) => {
+        const p = await entrar(page, simulador);
+        await p.total.pressSequentially('25');
+        // The tooltip is the host's title; the accessible name comes from the same text.
+        await expect(page.locator(`ion-button[title="${caso.tooltip}"]`)).toHaveCount(1);
+        await p.boton(caso.tooltip).click();
+        const dialogo = page.locator('ion-alert');
+        await expect(dialogo.locator('.alert-title')).toHaveText(caso.titulo);
+        await expect(dialogo.locator('.alert-message')).toContainText(caso.inicio);
+        await captura(page, `facturar-ayuda-${caso.locale}`);
+        await dialogo.getByRole('button', { name: caso.cerrar }).click();
+        await expect(dialogo).toHaveCount(0);
+        await expect(p.total).toHaveValue('25');
+      });
+    });
+  }
+});

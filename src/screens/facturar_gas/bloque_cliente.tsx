@@ -1,0 +1,65 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { idCardOutline, personOutline, search } from 'ionicons/icons';
+import type { RefObject } from 'react';
+import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
+import { AppTheme } from '../../config/app_theme';
+
+export interface BloqueClienteProps {
+  nit: string;
+  nombre: string;
+  nitFocus: RefObject<CampoTextoHandle | null>;
+  nombreFocus: RefObject<CampoTextoHandle | null>;
+  onNit(valor: string): void;
+  onNombre(valor: string): void;
+  onConsumidorFinal(): void;
+  onAgregarK(): void;
+  onValidarNit(): void;
+}
+
+/** Who the sale is for: the final consumer in one tap, or a tax identifier looked up. */
+export function BloqueCliente(props: BloqueClienteProps) {
+  return (
+    <section className="zu-fg-card zu-fg-cliente" style={AppTheme.cardClaro()}>
+      <IonButton
+        expand="block"
+        fill="outline"
+        className={`${AppTheme.btnSecundario} zu-fg-cf`}
+        onClick={props.onConsumidorFinal}
+      >
+        <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+        Consumidor Final
+      </IonButton>
+      <div className="zu-fg-fila-nit">
+        <div className="zu-fg-nit">
+          <CampoTexto
+            ref={props.nitFocus}
+            decoracion={AppTheme.inputClaro('NIT del cliente', idCardOutline)}
+            value={props.nit}
+            onChange={props.onNit}
+            filtro={/[0-9Kk]/}
+            inputMode="numeric"
+            enterKeyHint="search"
+            onEnter={props.onValidarNit}
+          />
+        </div>
+        <IonButton fill="outline" className={`${AppTheme.btnSecundario} zu-fg-k`} onClick={props.onAgregarK}>
+          K
+        </IonButton>
+        <IonButton
+          className="zu-fg-buscar"
+          aria-label="Buscar NIT"
+          title="Buscar NIT"
+          onClick={props.onValidarNit}
+        >
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <CampoTexto
+        ref={props.nombreFocus}
+        decoracion={AppTheme.inputClaro('Nombre del cliente', personOutline)}
+        value={props.nombre}
+        onChange={props.onNombre}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,36 @@
+import type { RefObject } from 'react';
+import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
+import { AppTheme } from '../../config/app_theme';
+import { ICONO_SURTIDOR } from './combustibles';
+
+/** The amount charged, in quetzales. */
+export function BloqueTotal({
+  total,
+  totalFocus,
+  onTotal,
+}: {
+  total: string;
+  totalFocus: RefObject<CampoTextoHandle | null>;
+  onTotal(valor: string): void;
+}) {
+  return (
+    <section className="zu-fg-card zu-fg-total" style={AppTheme.cardClaro()}>
+      <div className="zu-fg-total__rotulo">
+        <span style={{ ...AppTheme.labelSection, fontSize: 12 }}>TOTAL</span>
+        <span style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>Quetzales</span>
+      </div>
+      <span className="zu-fg-total__moneda">Q</span>
+      <div className="zu-fg-total__campo">
+        <CampoTexto
+          ref={totalFocus}
+          decoracion={{ hint: '0.00', icono: ICONO_SURTIDOR, className: 'zu-fg-total-input' }}
+          ariaLabel="Total"
+          value={total}
+          onChange={onTotal}
+          filtro={/[0-9.]/}
+          inputMode="decimal"
+        />
+      </div>
+    </section>
+  );
+}
