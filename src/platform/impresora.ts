@@ -14,7 +14,9 @@ export interface Impresora {
   cortarPapel(): Promise<void>;
 }
 
-let enUso: Impresora | null = null;
+// In a browser the simulated printer exists as soon as printing code is loaded, so the
+// paper page and tests can reach it before the first ticket.
+let enUso: Impresora | null = esDispositivo || typeof window === 'undefined' ? null : crearImpresoraSimulada();
 
 /** The printer in use from now on. */
 export function usarImpresora(impresora: Impresora): void {
