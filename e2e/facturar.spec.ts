@@ -168,11 +168,39 @@ test('two fast taps certify once; the overlay stays under the sheet until it clo
 
   await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
   await expect(overlay).toBeAttached();
+  await expect(p.tarjeta('SUPER')).toBeDisabled();
   await p.hoja.getByRole('button', { name: 'Listo' }).click();
   await expect(overlay).toHaveCount(0);
   await expect(p.tarjeta('SUPER')).not.toHaveClass(/zu-fg-combustible--certificando/);
   expect(simulador.control.peticiones(FEL)).toHaveLength(1);
   expect(simulador.control.peticiones(FEL)[0].json).toMatchObject({ producto: 'GASOLINA SUPER' });
+});
+
+test('the title bar works during a certification: a reprint opened then is closed before the new ticket shows', async ({
+  page,
+  simulador,
+}) => {
+  await page.addInitScript((texto) => localStorage.setItem('ZuApp.UltimaFactura', texto), TICKET_CERTIFICADO);
+  const p = await entrar(page, simulador);
+  await p.boton('Consumidor Final').click();
+  await p.total.pressSequentially('60');
+  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 600 });
+  await p.tarjeta('DIESEL').click();
+  await expect(page.getByText('Certificando...')).toBeVisible();
+  await p.boton('Reimprimir ultima').click();
+  await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  // The certification answers while the reprint is still open.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('ZuApp.UltimaFactura')))
+    .toContain('DIESEL');
+  await expect(p.hoja).toHaveCount(1);
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await expect(p.preview).toContainText('DIESEL');
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(p.hoja).toHaveCount(0);
+  await expect(page.getByText('Certificando...')).toHaveCount(0);
+  await expect(p.total).toHaveValue('');
 });
 
 test('a rejected certification shows the backend text and keeps what was typed', async ({
@@ -392,6 +420,10 @@ test('a failed print is shown on the sheet and "Reintentar" prints the whole tic
   await p.boton('Reimprimir ultima').click();
   const error = p.hoja.getByRole('alert');
   await expect(error).toHaveText('No se pudo imprimir: Error: Sin papel');
+  await p.hoja.getByTestId('ticket-papel').evaluate((papel) => {
+    papel.scrollTop = papel.scrollHeight;
+  });
+  await captura(page, 'facturar-hoja-error');
   expect(await operaciones(page)).toEqual([]);
   await p.hoja.getByRole('button', { name: 'Reintentar' }).click();
   await expect(error).toHaveCount(0);
