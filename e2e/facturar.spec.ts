@@ -63,6 +63,7 @@ test('one final-consumer invoice from the tap to the paper and back to an empty 
   await iniciarSesion(page, simulador);
   const p = pantalla(page);
   await expect(p.nit).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Atras' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Consumidor Final' }).click();
   await expect(p.nit).toHaveValue('CF');
