@@ -66,6 +66,8 @@ export function PilaPantallas({ inicial }: { inicial: () => ReactElement }) {
         const antes = await pila.getLength();
         await pila.push(pantalla);
         await pila.removeIndex(antes - 1);
+        // Ionic marks the page when it enters over another; alone now, it has nowhere to go back to.
+        if (antes === 1) (await pila.getActive())?.element?.classList.remove('can-go-back');
       },
       async pop() {
         await elemento().pop();
