@@ -402,6 +402,29 @@ test('a lookup answered late changes nothing once a newer lookup or the final co
   await expect(p.nit).toHaveValue(NIT_CREDITO);
 });
 
+test('a lookup still on its way when the invoice is issued does not fill the next sale', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 2500 });
+  await p.nit.fill(NIT_CREDITO);
+  await p.boton('Buscar NIT').click();
+  await expect.poll(() => simulador.control.peticiones(BUSCAR_NIT).length).toBe(1);
+  // The attendant does not wait: names the customer by hand and invoices.
+  await p.nombre.fill('CLIENTE DE MOSTRADOR');
+  await p.total.fill('50');
+  await p.tarjeta('SUPER').click();
+  await expect(p.hoja).toBeVisible();
+  await p.boton('Listo').click();
+  await expect(p.hoja).toHaveCount(0);
+  await expect(p.nit).toHaveValue('');
+  await page.waitForTimeout(2800);
+  await expect(p.badgeCredito).toHaveCount(0);
+  await expect(p.nit).toHaveValue('');
+  await expect(p.nombre).toHaveValue('');
+});
+
 test('a failed print is shown on the sheet and "Reintentar" prints the whole ticket again', async ({
   page,
   simulador,

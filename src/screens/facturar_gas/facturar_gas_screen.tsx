@@ -244,6 +244,8 @@ export function FacturarGasScreen() {
   };
 
   const _limpiarCampos = () => {
+    // The sale is over: a lookup still on its way belongs to it, not to the next one.
+    consultaVigente.current++;
     setState({ _nitCtrl: '', _nombreCtrl: '', _totalCtrl: '', ..._salirModoCredito() });
     enfocar(_nitFocus);
   };
