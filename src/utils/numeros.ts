@@ -15,7 +15,17 @@ export function esDecimal(texto: string | null | undefined): boolean {
   return DECIMAL.test(limpio) && Number.isFinite(Number(limpio));
 }
 
+/**
+ * Fixed notation with `decimales` decimals of the value held. toFixed switches to exponent
+ * notation from 1e21 on; such a double is a whole number, so its digits are exact.
+ */
+export function decimalesFijos(valor: number, decimales: number): string {
+  if (!Number.isFinite(valor) || Math.abs(valor) < 1e21) return valor.toFixed(decimales);
+  const entero = BigInt(valor).toString();
+  return decimales > 0 ? `${entero}.${'0'.repeat(decimales)}` : entero;
+}
+
 /** Fixed notation with two decimals of the value held (0.125 gives "0.13"). */
 export function dosDecimales(valor: number): string {
-  return valor.toFixed(2);
+  return decimalesFijos(valor, 2);
 }

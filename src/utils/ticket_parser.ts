@@ -1,4 +1,4 @@
-import { leerDecimal } from './numeros';
+import { decimalesFijos, leerDecimal } from './numeros';
 
 /** The fields of a parsed ticket; every text is empty when the ticket doesn't carry it. */
 export interface CamposTicket {
@@ -140,7 +140,7 @@ export class TicketParser implements CamposTicket {
     }
     const totalLeido = leerDecimal(total);
     const precioLeido = leerDecimal(precioGalon);
-    const galones = totalLeido > 0 && precioLeido > 0 ? (totalLeido / precioLeido).toFixed(3) : '';
+    const galones = totalLeido > 0 && precioLeido > 0 ? decimalesFijos(totalLeido / precioLeido, 3) : '';
 
     const idp = segmentos.find((s) => IDP.test(s));
 
