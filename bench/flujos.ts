@@ -15,7 +15,12 @@ import {
 
 const ESPERA = 30_000;
 
-async function sesionIniciada(navegador: Browser, origen: string, simulador: Simulador): Promise<Pestana> {
+/** A fresh context, signed in with the demo user, on the invoicing screen. */
+export async function sesionIniciada(
+  navegador: Browser,
+  origen: string,
+  simulador: Simulador,
+): Promise<Pestana> {
   const pestana = await nuevaPestana(navegador, { servidor: simulador.direccion });
   const { page } = pestana;
   await page.goto(`${origen}/`);
@@ -47,10 +52,15 @@ export interface Ventas {
 
 const CERTIFICACION = /\/api\/GenerarFelVelmontara\/?$/i;
 
-async function vender(page: Page, orden: number): Promise<Venta> {
+/** "Consumidor Final" and an amount: the next tap on a fuel card issues the invoice. */
+export async function prepararVenta(page: Page, orden: number): Promise<void> {
   await page.getByRole('button', { name: 'Consumidor Final' }).click();
-  await page.getByLabel('Total', { exact: true }).fill(String(100 + orden));
+  await page.getByRole('textbox', { name: 'Total', exact: true }).fill(String(100 + orden));
   await limpiarSondas(page);
+}
+
+async function vender(page: Page, orden: number): Promise<Venta> {
+  await prepararVenta(page, orden);
   await page.locator('button.zu-fg-combustible', { hasText: 'SUPER' }).click();
   await page.waitForFunction('window.__bench.impresiones.length > 0', null, { timeout: ESPERA, polling: 50 });
   const certificacion = (await leerFetches(page)).find((f) => CERTIFICACION.test(new URL(f.url).pathname));

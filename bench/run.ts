@@ -1,13 +1,13 @@
 // npm run bench: builds the app and the bare Ionic baseline, measures both in the system
 // Chromium with the CPU slowed 4x at the terminal's viewport, prints one table and writes
 // it as JSON under bench/results/.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { type Arranque, arranqueEnFrio } from './arranque';
 import { type Carga, cargaInicial, cargaTotal, tamanoGzip } from './carga';
+import { construir, type ModulosPorArchivo, porModulo, porOrigen } from './construir';
 import { type Resumen, resumir } from './estadistica';
 import { FACTURAS_HISTORIAL, medirHistorial, medirVentas } from './flujos';
 import { abrirChromium, RALENTIZACION_CPU, VIEWPORT } from './navegador';
@@ -39,18 +39,11 @@ function paso(texto: string) {
   console.log(`\n▸ ${texto}`);
 }
 
-function construir() {
-  const vite = join(RAIZ, 'node_modules/.bin/vite');
-  const compilar = (args: string[]) => {
-    const r = spawnSync(vite, ['build', '--emptyOutDir', '--manifest', ...args], {
-      cwd: RAIZ,
-      stdio: 'inherit',
-    });
-    if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
-  };
-  compilar(['--outDir', SALIDA_APP, '--logLevel', 'warn']);
-  // The default build warns about Ionic's own CSS and its chunk size: expected, not ours.
-  compilar(['--config', 'bench/baseline/vite.config.ts', '--outDir', SALIDA_BASE, '--logLevel', 'error']);
+async function construirAmbos(): Promise<ModulosPorArchivo> {
+  const modulos = await construir(RAIZ, join(RAIZ, 'vite.config.ts'), SALIDA_APP);
+  // The baseline's own config is Vite's defaults.
+  await construir(join(RAIZ, 'bench/baseline'), join(RAIZ, 'bench/baseline/vite.config.ts'), SALIDA_BASE);
+  return modulos;
 }
 
 const kb = (bytes: number) => Math.round(bytes / 10) / 100;
@@ -69,11 +62,14 @@ interface Parte {
   datos: Record<string, unknown>;
 }
 
-function medirCarga(): Parte {
+function medirCarga(modulos: ModulosPorArchivo | null): Parte {
   const inicial = cargaInicial(SALIDA_APP);
   const total = cargaTotal(SALIDA_APP);
   const baseInicial = cargaInicial(SALIDA_BASE);
   const inicialKB = kb(inicial.totalGzip);
+  const desglose = modulos && porModulo(modulos, inicial.archivos, RAIZ);
+  const tabla = (filas: [string, number][], n: number) =>
+    Object.fromEntries(filas.slice(0, n).map(([nombre, bytes]) => [nombre, kb(bytes)]));
   return {
     filas: [
       {
@@ -90,6 +86,9 @@ function medirCarga(): Parte {
       inicial: resumenCarga(inicial),
       total: resumenCarga(total),
       baselineInicial: resumenCarga(baseInicial),
+      // Where the first screen's code comes from (gzip KB), for finding what to cut.
+      inicialPorOrigenKB: desglose && tabla(porOrigen(desglose), 25),
+      inicialMayoresModulosKB: desglose && tabla(desglose, 30),
     },
   };
 }
@@ -198,11 +197,12 @@ function resumirOpcional(valores: (number | null)[]): Resumen | null {
 
 async function main() {
   const inicio = Date.now();
+  let modulos: ModulosPorArchivo | null = null;
   if (!process.env.BENCH_SIN_BUILD) {
     paso('Building the app and the baseline (production, as shipped)');
-    construir();
+    modulos = await construirAmbos();
   }
-  const partes: Record<string, Parte> = { carga: medirCarga() };
+  const partes: Record<string, Parte> = { carga: medirCarga(modulos) };
 
   const app = await servirCarpeta(SALIDA_APP);
   const base = await servirCarpeta(SALIDA_BASE);

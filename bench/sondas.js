@@ -11,6 +11,17 @@
     /** Named marks set by the watchers below. */
     marcas: {},
     tareasLargas: [],
+    /** Set by bench/perfil.ts: which window to record as a CPU profile (console.profile). */
+    perfilar: null,
+  };
+  const abrirPerfil = (cual) => {
+    if (b.perfilar === cual) console.profile(cual);
+  };
+  const cerrarPerfil = (cual) => {
+    if (b.perfilar === cual) {
+      console.profileEnd(cual);
+      b.perfilar = null;
+    }
   };
   window.__bench = b;
 
@@ -19,11 +30,14 @@
     const url = typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
     const registro = { url, llamada: performance.now(), respuesta: null, toque: b.ultimoToque };
     b.fetches.push(registro);
+    cerrarPerfil('toque');
     const promesa = fetchOriginal.call(this, entrada, opciones);
     // Registered before the caller's await, so it runs first when the answer arrives.
     promesa.then(
       () => {
         registro.respuesta = performance.now();
+        if (/GenerarFel/i.test(url)) abrirPerfil('papel');
+        if (/\/pos\/facturas$/i.test(url)) abrirPerfil('historial');
       },
       () => {
         registro.fallo = performance.now();
@@ -36,6 +50,7 @@
     'pointerup',
     (evento) => {
       b.ultimoToque = { t: evento.timeStamp, ahora: performance.now() };
+      abrirPerfil('toque');
     },
     true,
   );
@@ -52,6 +67,7 @@
         if (typeof original !== 'function') continue;
         valor[metodo] = function (...argumentos) {
           b.impresiones.push({ metodo, t: performance.now() });
+          cerrarPerfil('papel');
           return original.apply(this, argumentos);
         };
       }
@@ -92,11 +108,9 @@
     return true;
   };
 
-  /** Usable: in the document, laid out, enabled, and it takes the focus. */
+  /** Usable: enabled, not hidden, and it takes the focus. Called once it is laid out on screen. */
   const usable = (elemento) => {
-    if (!elemento?.isConnected || elemento.disabled) return false;
-    const caja = elemento.getBoundingClientRect();
-    if (caja.width === 0 || caja.height === 0) return false;
+    if (!elemento.isConnected || elemento.disabled) return false;
     if (getComputedStyle(elemento).visibility === 'hidden') return false;
     const antes = document.activeElement;
     elemento.focus({ preventScroll: true });
@@ -116,20 +130,39 @@
   };
 
   /**
-   * Checked once a frame from the first frame on; marks, when that frame has been rendered,
-   * "listo" (usable) and "visible" (also drawn with a non-zero opacity).
+   * Marks "listo" when the frame in which `camino` is laid out on screen and usable has
+   * been rendered, then "visible" when it is also drawn with a non-zero opacity. The layout
+   * comes from an IntersectionObserver, which reports after the browser's own layout, so
+   * watching forces none while the page builds.
    */
   b.vigilarListo = (camino) => {
+    let observado = null;
+    let enPantalla = false;
     let listo = false;
-    const paso = () => {
-      const elemento = buscar(camino);
-      if (!listo && elemento && usable(elemento)) {
+    const comprobar = () => {
+      if (!listo && enPantalla && usable(observado)) {
         listo = true;
         trasCuadro((t) => {
           b.marcas.listo = t;
         });
       }
-      if (listo && opacidadVisible(elemento)) {
+    };
+    const io = new IntersectionObserver((entradas) => {
+      const ultima = entradas[entradas.length - 1];
+      const caja = ultima.boundingClientRect;
+      enPantalla = ultima.isIntersecting && caja.width > 0 && caja.height > 0;
+      comprobar();
+    });
+    const paso = () => {
+      const elemento = buscar(camino);
+      if (elemento && elemento !== observado) {
+        io.disconnect();
+        observado = elemento;
+        enPantalla = false;
+        io.observe(elemento);
+      } else if (elemento) comprobar();
+      if (listo && opacidadVisible(observado)) {
+        io.disconnect();
         trasCuadro((t) => {
           b.marcas.visible = t;
         });
@@ -149,6 +182,7 @@
       if (comprobar()) {
         trasCuadro((t) => {
           b.marcas[nombre] = t;
+          cerrarPerfil('historial');
         });
       } else requestAnimationFrame(paso);
     };
