@@ -1,0 +1,170 @@
+import { createServer } from 'node:net';
+import type { Page } from '@playwright/test';
+import type { Falla, Simulador } from '../../simulator/servidor';
+import { expect } from '../fixtures';
+import { iniciarSesion } from '../sesion';
+
+/** One kind of fault of a request; `null` in `falla` is an unreachable server. */
+export interface TipoFalla {
+  nombre: string;
+  falla: Falla | null;
+  /** How many requests of the path get it (1 unless said). */
+  veces?: number;
+  /** What the attendant reads, for a request whose status failure says `porStatus`. */
+  texto(porStatus: (status: number) => string): string | RegExp;
+}
+
+const FALLO_RED = 'TypeError: Failed to fetch';
+
+export const STATUS_500: TipoFalla = { nombre: 'status 500', falla: { status: 500 }, texto: (s) => s(500) };
+export const STATUS_404: TipoFalla = { nombre: 'status 404', falla: { status: 404 }, texto: (s) => s(404) };
+/** For the requests whose answer is read as JSON. */
+export const NO_JSON: TipoFalla = {
+  nombre: 'a body that is not JSON',
+  falla: {
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    cuerpo: '<html><body>Service Unavailable</body></html>',
+  },
+  texto: () => /^SyntaxError: /,
+};
+export const BYTES_INVALIDOS: TipoFalla = {
+  nombre: 'bytes not valid in the declared charset',
+  falla: {
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    cuerpo: new Uint8Array([0x22, 0xc3, 0x28, 0xff, 0x22]),
+  },
+  texto: () => 'Exception: La respuesta del servidor no es texto utf-8 valido.',
+};
+/**
+ * Chromium sends a POST once more by itself when a kept-alive connection drops before any
+ * answer, so the drop is injected for both tries; `conFalla` consumes one left unused.
+ */
+export const CONEXION_CORTADA: TipoFalla = {
+  nombre: 'a dropped connection',
+  falla: { cortar: true },
+  veces: 2,
+  texto: () => FALLO_RED,
+};
+export const INALCANZABLE: TipoFalla = {
+  nombre: 'an unreachable server',
+  falla: null,
+  texto: () => FALLO_RED,
+};
+
+/** Every fault of a request whose answer is read as text. */
+export const FALLAS_TEXTO = [STATUS_500, STATUS_404, BYTES_INVALIDOS, CONEXION_CORTADA, INALCANZABLE];
+/** Every fault of a request whose answer is read as JSON. */
+export const FALLAS_JSON = [STATUS_500, STATUS_404, NO_JSON, BYTES_INVALIDOS, CONEXION_CORTADA, INALCANZABLE];
+
+/** A port that nothing listens on. */
+export async function puertoCerrado(): Promise<number> {
+  const servidor = createServer();
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+  const { port } = servidor.address() as { port: number };
+  await new Promise<void>((listo) => servidor.close(() => listo()));
+  return port;
+}
+
+const guardarServidor = (page: Page, direccion: string) =>
+  page.evaluate((d) => localStorage.setItem('ZuApp.Server', d), direccion);
+
+/**
+ * Runs `disparar` under the fault: injected at the simulator for the next request of `ruta`,
+ * or with "Server" pointing at a closed port, put back before returning. The returned step,
+ * run once the failure has shown, uses up injected faults the browser did not reach.
+ */
+export async function conFalla(
+  page: Page,
+  simulador: Simulador,
+  ruta: string,
+  tipo: TipoFalla,
+  disparar: () => Promise<void>,
+): Promise<() => Promise<void>> {
+  if (tipo.falla !== null) {
+    const veces = tipo.veces ?? 1;
+    const antes = simulador.control.peticiones(ruta).length;
+    simulador.control.fallarProximas(ruta, veces, tipo.falla);
+    await disparar();
+    return async () => {
+      for (let n = simulador.control.peticiones(ruta).length - antes; n < veces; n++) {
+        await consumirFalla(simulador, ruta);
+      }
+    };
+  }
+  await guardarServidor(page, `127.0.0.1:${await puertoCerrado()}`);
+  try {
+    await disparar();
+  } finally {
+    await guardarServidor(page, simulador.direccion);
+  }
+  return async () => {};
+}
+
+// A request from here, to use up a fault the browser did not reach.
+async function consumirFalla(simulador: Simulador, ruta: string): Promise<void> {
+  await fetch(`http://${simulador.direccion}/api${ruta}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: '{}',
+  }).then(
+    (r) => r.arrayBuffer(),
+    () => undefined,
+  );
+}
+
+/** POST requests the page sends to a path of the backend, whatever server it points at. */
+export function contarEnvios(page: Page): (ruta: string) => number {
+  const rutas: string[] = [];
+  page.on('request', (peticion) => {
+    if (peticion.method() === 'POST') rutas.push(new URL(peticion.url()).pathname.toLowerCase());
+  });
+  return (ruta) => rutas.filter((r) => r === `/api${ruta}`.toLowerCase()).length;
+}
+
+/** The app's web storage, to prove a fault stored nothing. */
+export const almacen = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
+
+/** Checks the open alert's title and message (text or pattern), then closes it with "OK". */
+export async function cerrarAlerta(page: Page, titulo: string, mensaje: string | RegExp): Promise<void> {
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
+  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+/** Checks the message bar (Danger or not) and takes it away, so the next cell starts clean. */
+export async function cerrarAviso(page: Page, mensaje: string | RegExp, peligro: boolean): Promise<void> {
+  const aviso = page.locator('ion-toast').filter({ has: page.locator('.toast-message') });
+  await expect(aviso.locator('.toast-message')).toHaveText(mensaje);
+  await expect(aviso).toHaveClass(peligro ? /zu-aviso-peligro/ : /^(?!.*zu-aviso-peligro)/);
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        (t as unknown as { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** Waits a while and checks that nothing was shown: no alert, no message bar, no sheet. */
+export async function nadaMostrado(page: Page, ms = 400): Promise<void> {
+  await page.waitForTimeout(ms);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('ion-modal.zu-ticket-sheet-modal')).toHaveCount(0);
+}
+
+export async function entrar(page: Page, simulador: Simulador): Promise<void> {
+  await page.goto('/');
+  await iniciarSesion(page, simulador);
+}
+
+/** Operations of the simulated printer since it was last cleared. */
+export const operaciones = (page: Page) => page.evaluate(() => window.impresoraSimulada?.operaciones ?? []);
+
+export const atras = (page: Page) => page.getByRole('button', { name: 'Atras' }).click();

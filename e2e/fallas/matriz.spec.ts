@@ -1,0 +1,431 @@
+import type { Page } from '@playwright/test';
+import {
+  CLAVE_DEMO,
+  NIT_CREDITO,
+  NIT_EMPRESA_DEMO,
+  NIT_REGISTRADO,
+  USUARIO_DEMO,
+} from '../../simulator/datos_semilla';
+import type { Simulador } from '../../simulator/servidor';
+import { expect, test } from '../fixtures';
+import { camposSesion } from '../sesion';
+import {
+  almacen,
+  atras,
+  cerrarAlerta,
+  cerrarAviso,
+  conFalla,
+  contarEnvios,
+  entrar,
+  FALLAS_JSON,
+  FALLAS_TEXTO,
+  INALCANZABLE,
+  NO_JSON,
+  operaciones,
+  STATUS_404,
+  STATUS_500,
+  type TipoFalla,
+} from './comun';
+
+// Every request the screens make, under every fault that applies to it. Each cell checks what
+// the attendant sees, that the inputs and mode are as they were, that nothing was stored and
+// that no request was repeated; then the same request without the fault must succeed.
+
+type Almacen = Record<string, string | null>;
+
+interface Contexto {
+  page: Page;
+  simulador: Simulador;
+}
+
+interface Escenario {
+  titulo: string;
+  ruta: string;
+  fallas: TipoFalla[];
+  porStatus(status: number): string;
+  preparar(c: Contexto): Promise<void>;
+  /** Before every cell (`i` counts the cells). */
+  antesDeCelda?(c: Contexto, i: number): Promise<void>;
+  disparar(c: Contexto): Promise<void>;
+  /** The failure as shown, then the screen as it was. */
+  comprobarFallo(c: Contexto, texto: string | RegExp, tipo: TipoFalla): Promise<void>;
+  /** The storage expected after the cell, from the one before it; null: not compared. */
+  almacenTras?(antes: Almacen, tipo: TipoFalla): Almacen | null;
+  /** The same request without the fault, and back to where a cell starts. */
+  exito(c: Contexto): Promise<void>;
+}
+
+const sesion = (page: Page) => camposSesion(page);
+const facturar = (page: Page) => ({
+  nit: page.getByRole('textbox', { name: 'NIT del cliente', exact: true }),
+  nombre: page.getByRole('textbox', { name: 'Nombre del cliente', exact: true }),
+  total: page.getByRole('textbox', { name: 'Total', exact: true }),
+  galones: page.getByRole('textbox', { name: 'Total de galones', exact: true }),
+  tarjeta: (tipo: string) => page.locator('.zu-fg-combustible', { hasText: tipo }),
+  precio: (tipo: string) => page.locator('.zu-fg-precio', { hasText: tipo }),
+  badgeCredito: page.getByText('CLIENTE DE CREDITO', { exact: true }),
+  overlay: page.locator('.zu-loading-overlay'),
+  hoja: page.locator('ion-modal.zu-ticket-sheet-modal'),
+  buscar: page.getByRole('button', { name: 'Buscar NIT', exact: true }),
+});
+
+const pantallaLogin = (page: Page) => page.getByTestId('login-screen');
+const pantallaFacturar = (page: Page) => page.getByTestId('facturar-gas-screen');
+
+async function llenarSesion(page: Page) {
+  const s = sesion(page);
+  await s.nit.fill(NIT_EMPRESA_DEMO);
+  await s.usuario.fill(USUARIO_DEMO);
+  await s.password.fill(CLAVE_DEMO);
+}
+
+async function sesionIntacta(page: Page) {
+  const s = sesion(page);
+  await expect(pantallaLogin(page)).toBeVisible();
+  await expect(s.nit).toHaveValue(NIT_EMPRESA_DEMO);
+  await expect(s.usuario).toHaveValue(USUARIO_DEMO);
+  await expect(s.password).toHaveValue(CLAVE_DEMO);
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+}
+
+// What a failed sign-in stores: only the form's own values, written before asking.
+const almacenSesionFallida = (antes: Almacen): Almacen => ({
+  ...antes,
+  'ZuApp.Nit': NIT_EMPRESA_DEMO,
+  'ZuApp.Recordar': 'true',
+  'ZuApp.IncluirSubsidio': 'true',
+  'ZuApp.User': USUARIO_DEMO,
+});
+
+async function ingresarYSalir(page: Page) {
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(pantallaFacturar(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+  await expect(pantallaLogin(page)).toBeVisible();
+  await llenarSesion(page);
+}
+
+const INGRESAR: Pick<Escenario, 'preparar' | 'disparar' | 'almacenTras' | 'exito'> = {
+  async preparar({ page }) {
+    await page.goto('/');
+    await llenarSesion(page);
+  },
+  disparar: ({ page }) => page.getByRole('button', { name: 'Ingresar' }).click(),
+  almacenTras: almacenSesionFallida,
+  exito: ({ page }) => ingresarYSalir(page),
+};
+
+/** The fallback's verdict when one of its answers is unusable but readable. */
+function fallbackFallido(rechazo: string): Escenario['comprobarFallo'] {
+  return async ({ page }, texto, tipo) => {
+    const legible = tipo === STATUS_500 || tipo === STATUS_404 || tipo === NO_JSON;
+    await cerrarAlerta(page, 'Alerta', legible ? rechazo : texto);
+    await sesionIntacta(page);
+  };
+}
+
+async function listoParaFacturar(page: Page) {
+  const p = facturar(page);
+  await page.getByRole('button', { name: 'Consumidor Final' }).click();
+  await p.total.fill('150.50');
+}
+
+async function enCredito(page: Page) {
+  const p = facturar(page);
+  await p.nit.fill(NIT_CREDITO);
+  await p.buscar.click();
+  await expect(p.badgeCredito).toBeVisible();
+  await p.precio('SUPER').click();
+  await p.galones.fill('10');
+}
+
+async function cerrarHojaCertificada(page: Page) {
+  const p = facturar(page);
+  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(p.hoja).toHaveCount(0);
+  await expect(p.nit).toHaveValue('');
+}
+
+const nombreRegistrado = (simulador: Simulador) => simulador.control.datos.nombresRegistrados[NIT_REGISTRADO];
+
+const ESCENARIOS: Escenario[] = [
+  {
+    titulo: 'sign-in: the new request fails in any way and the older sign-in lets the user in',
+    ruta: '/pos/auth-login',
+    fallas: FALLAS_JSON,
+    porStatus: () => '',
+    ...INGRESAR,
+    async comprobarFallo({ page, simulador }, texto, tipo) {
+      if (tipo === INALCANZABLE) {
+        await cerrarAlerta(page, 'Alerta', texto);
+        await sesionIntacta(page);
+        return;
+      }
+      await expect(pantallaFacturar(page)).toBeVisible();
+      expect(simulador.control.peticiones('/ValidarNitRegistrado')).toHaveLength(1);
+      expect(simulador.control.peticiones('/usuario/')).toHaveLength(1);
+      simulador.control.limpiarPeticiones();
+      await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+      await expect(pantallaLogin(page)).toBeVisible();
+      await llenarSesion(page);
+    },
+    // A sign-in that got in stores its data; one that could not reach anything stores the form only.
+    almacenTras: (antes, tipo) => (tipo === INALCANZABLE ? almacenSesionFallida(antes) : null),
+  },
+  {
+    titulo: 'sign-in fallback: "/ValidarNitRegistrado"',
+    ruta: '/ValidarNitRegistrado',
+    fallas: FALLAS_JSON.filter((t) => t !== INALCANZABLE),
+    porStatus: () => '',
+    ...INGRESAR,
+    async preparar(c) {
+      c.simulador.control.modoLegado(true);
+      await INGRESAR.preparar(c);
+    },
+    comprobarFallo: fallbackFallido('NIT no registrado en el sistema.'),
+  },
+  {
+    titulo: 'sign-in fallback: "/usuario/"',
+    ruta: '/usuario/',
+    fallas: FALLAS_JSON.filter((t) => t !== INALCANZABLE),
+    porStatus: () => '',
+    ...INGRESAR,
+    async preparar(c) {
+      c.simulador.control.modoLegado(true);
+      await INGRESAR.preparar(c);
+    },
+    comprobarFallo: fallbackFallido('Datos incorrectos'),
+  },
+  {
+    titulo: 'customer lookup "/GetNitVelmontara/", in ordinary and in credit mode',
+    ruta: '/GetNitVelmontara/',
+    fallas: FALLAS_TEXTO,
+    porStatus: (s) => `Exception: Error buscando NIT: ${s}`,
+    async preparar({ page, simulador }) {
+      await entrar(page, simulador);
+    },
+    async antesDeCelda({ page }, i) {
+      const p = facturar(page);
+      if (i % 2 === 1) await enCredito(page);
+      else await p.total.fill('75');
+      await p.nit.fill(NIT_REGISTRADO);
+      await p.nombre.fill('ESCRITO A MANO');
+    },
+    disparar: ({ page }) => facturar(page).buscar.click(),
+    async comprobarFallo({ page }, texto) {
+      await cerrarAlerta(page, 'Alerta', texto);
+      const p = facturar(page);
+      await expect(p.nit).toHaveValue(NIT_REGISTRADO);
+      await expect(p.nombre).toHaveValue('ESCRITO A MANO');
+      if (await p.badgeCredito.isVisible()) {
+        await expect(p.galones).toHaveValue('10');
+        await expect(p.precio('SUPER')).toHaveAttribute('aria-pressed', 'true');
+      } else {
+        await expect(p.total).toHaveValue('75');
+      }
+    },
+    async exito({ page, simulador }) {
+      const p = facturar(page);
+      await p.buscar.click();
+      await expect(p.nombre).toHaveValue(nombreRegistrado(simulador));
+      await expect(p.badgeCredito).toHaveCount(0);
+    },
+  },
+  {
+    titulo: 'name lookup "/GetNitApp": any failure asks for the name',
+    ruta: '/GetNitApp',
+    fallas: FALLAS_TEXTO.filter((t) => t !== INALCANZABLE),
+    porStatus: () => '',
+    async preparar({ page, simulador }) {
+      await entrar(page, simulador);
+      await facturar(page).total.fill('75');
+    },
+    async antesDeCelda({ page }) {
+      const p = facturar(page);
+      await p.nit.fill(NIT_REGISTRADO);
+      await p.nombre.fill('ANTERIOR');
+    },
+    disparar: ({ page }) => facturar(page).buscar.click(),
+    async comprobarFallo({ page }) {
+      await cerrarAlerta(page, 'NIT no encontrado', 'Ingrese el nombre manualmente.');
+      const p = facturar(page);
+      await expect(p.nombre).toHaveValue('');
+      await expect(p.nit).toHaveValue(NIT_REGISTRADO);
+      await expect(p.total).toHaveValue('75');
+      await expect(p.total).toBeFocused();
+    },
+    async exito({ page, simulador }) {
+      const p = facturar(page);
+      await p.buscar.click();
+      await expect(p.nombre).toHaveValue(nombreRegistrado(simulador));
+    },
+  },
+  {
+    titulo: 'ordinary certification "/GenerarFelVelmontara/"',
+    ruta: '/GenerarFelVelmontara/',
+    fallas: FALLAS_TEXTO,
+    porStatus: (s) => `Exception: Error generando FEL: ${s}`,
+    async preparar({ page, simulador }) {
+      await entrar(page, simulador);
+    },
+    antesDeCelda: ({ page }) => listoParaFacturar(page),
+    disparar: ({ page }) => facturar(page).tarjeta('REGULAR').click(),
+    async comprobarFallo({ page }, texto) {
+      await cerrarAlerta(page, 'Error', texto);
+      const p = facturar(page);
+      await expect(p.overlay).toHaveCount(0);
+      await expect(p.hoja).toHaveCount(0);
+      await expect(p.nit).toHaveValue('CF');
+      await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
+      await expect(p.total).toHaveValue('150.50');
+      await expect(p.tarjeta('REGULAR')).toBeEnabled();
+      await expect(p.tarjeta('REGULAR')).not.toHaveClass(/certificando/);
+      expect((await operaciones(page)).filter((o) => o.tipo === 'corte')).toHaveLength(0);
+    },
+    async exito({ page, simulador }) {
+      const antes = simulador.control.datos.facturas.length;
+      await facturar(page).tarjeta('REGULAR').click();
+      await cerrarHojaCertificada(page);
+      expect(simulador.control.datos.facturas.length).toBe(antes + 1);
+      await page.evaluate(() => window.impresoraSimulada?.limpiar());
+    },
+  },
+  {
+    titulo: 'credit certification "/GenerarFelEspecialVelmontara/"',
+    ruta: '/GenerarFelEspecialVelmontara/',
+    fallas: FALLAS_TEXTO,
+    porStatus: (s) => `Exception: Error generando FEL especial: ${s}`,
+    async preparar({ page, simulador }) {
+      await entrar(page, simulador);
+    },
+    antesDeCelda: ({ page }) => enCredito(page),
+    disparar: ({ page }) => page.getByRole('button', { name: 'Facturar credito' }).click(),
+    async comprobarFallo({ page }, texto) {
+      await cerrarAlerta(page, 'Error', texto);
+      const p = facturar(page);
+      await expect(p.overlay).toHaveCount(0);
+      await expect(p.badgeCredito).toBeVisible();
+      await expect(p.galones).toHaveValue('10');
+      await expect(p.nit).toHaveValue(NIT_CREDITO);
+      await expect(page.getByTestId('total-panel')).not.toHaveText(/Q 0\.00/);
+      await expect(page.getByRole('button', { name: 'Facturar credito' })).toBeEnabled();
+    },
+    async exito({ page }) {
+      await page.getByRole('button', { name: 'Facturar credito' }).click();
+      await cerrarHojaCertificada(page);
+      await expect(facturar(page).badgeCredito).toHaveCount(0);
+    },
+  },
+  {
+    titulo: 'invoice list "/pos/facturas": the earlier cards stay',
+    ruta: '/pos/facturas',
+    fallas: FALLAS_JSON,
+    porStatus: (s) => `Exception: Error listando facturas: ${s}`,
+    async preparar({ page, simulador }) {
+      await entrar(page, simulador);
+      await page.getByRole('button', { name: 'Mis facturas' }).click();
+      await expect(page.getByTestId('factura-card').first()).toBeVisible();
+    },
+    disparar: ({ page }) => page.getByRole('button', { name: 'Actualizar' }).click(),
+    async comprobarFallo({ page }, texto) {
+      await cerrarAviso(page, texto, true);
+      await expect(page.getByTestId('factura-card').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Actualizar' })).toBeEnabled();
+    },
+    async exito({ page, simulador }) {
+      const antes = simulador.control.peticiones('/pos/facturas').length;
+      await page.getByRole('button', { name: 'Actualizar' }).click();
+      await expect.poll(() => simulador.control.peticiones('/pos/facturas').length).toBe(antes + 1);
+      await expect(page.getByRole('button', { name: 'Actualizar' })).toBeEnabled();
+      await expect(page.getByTestId('factura-card').first()).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    },
+  },
+  {
+    titulo: 'invoice detail "/pos/factura-detalle": header from the list, no lines, no reprint',
+    ruta: '/pos/factura-detalle',
+    fallas: FALLAS_JSON,
+    porStatus: (s) => `Exception: Error obteniendo detalle: ${s}`,
+    async preparar({ page, simulador }) {
+      await entrar(page, simulador);
+      await page.getByRole('button', { name: 'Mis facturas' }).click();
+      await expect(page.getByTestId('factura-card').first()).toBeVisible();
+    },
+    disparar: ({ page }) => page.getByTestId('factura-card').first().click(),
+    async comprobarFallo({ page }, texto) {
+      await cerrarAviso(page, texto, true);
+      await expect(page.getByTestId('bloque-cabecera')).toBeVisible();
+      await expect(page.getByText('Sin renglones disponibles')).toBeVisible();
+      await page.getByRole('button', { name: 'Reimprimir factura' }).click();
+      await cerrarAviso(page, 'Aún no carga el detalle, espere un momento', false);
+      await expect(page.locator('ion-modal.zu-ticket-sheet-modal')).toHaveCount(0);
+      await atras(page);
+      await expect(page.getByTestId('factura-card').first()).toBeVisible();
+    },
+    async exito({ page }) {
+      await page.getByTestId('factura-card').first().click();
+      await expect(page.getByTestId('renglon').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Reimprimir factura' })).toBeEnabled();
+      await atras(page);
+      await expect(page.getByTestId('factura-card').first()).toBeVisible();
+    },
+  },
+  {
+    titulo: 'cash closing "/GenerarCorteCajaGas": the earlier rows stay',
+    ruta: '/GenerarCorteCajaGas',
+    fallas: FALLAS_JSON,
+    porStatus: (s) => `Exception: Error obteniendo corte caja: ${s}`,
+    async preparar({ page, simulador }) {
+      await entrar(page, simulador);
+      await page.getByRole('button', { name: 'Corte de caja' }).click();
+      await corteConFilas({ page, simulador });
+    },
+    disparar: ({ page }) => page.getByRole('button', { name: 'Consultar' }).click(),
+    async comprobarFallo({ page }, texto) {
+      await cerrarAviso(page, texto, true);
+      await expect(page.getByTestId('fila-corte')).toHaveCount(2);
+      await expect(page.getByRole('button', { name: 'Consultar' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Imprimir corte' })).toBeEnabled();
+    },
+    exito: (c) => corteConFilas(c),
+  },
+];
+
+const FILAS_CORTE = JSON.stringify(
+  JSON.stringify([
+    { FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'SUPER', GALONES: '10.5', PRECIO: '350.00' },
+    { FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'DIESEL', GALONES: '5', PRECIO: '150' },
+  ]),
+);
+
+async function corteConFilas({ page, simulador }: Contexto) {
+  simulador.control.fallarProximas('/GenerarCorteCajaGas', 1, { status: 200, cuerpo: FILAS_CORTE });
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  await expect(page.getByTestId('fila-corte')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Consultar' })).toBeEnabled();
+}
+
+for (const escenario of ESCENARIOS) {
+  test(escenario.titulo, async ({ page, simulador }) => {
+    const c = { page, simulador };
+    const envios = contarEnvios(page);
+    await escenario.preparar(c);
+    for (const [i, tipo] of escenario.fallas.entries()) {
+      await test.step(tipo.nombre, async () => {
+        await escenario.antesDeCelda?.(c, i);
+        const antes = await almacen(page);
+        const enviados = envios(escenario.ruta);
+        const terminar = await conFalla(page, simulador, escenario.ruta, tipo, () => escenario.disparar(c));
+        await escenario.comprobarFallo(c, tipo.texto(escenario.porStatus), tipo);
+        await terminar();
+        // The app sends the request once and never again by itself.
+        expect(envios(escenario.ruta) - enviados, 'requests sent').toBe(1);
+        const almacenEsperado = escenario.almacenTras ? escenario.almacenTras(antes, tipo) : antes;
+        if (almacenEsperado !== null) expect(await almacen(page), 'settings stored').toEqual(almacenEsperado);
+        await escenario.exito(c);
+      });
+    }
+  });
+}
