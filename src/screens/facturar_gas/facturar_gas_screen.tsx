@@ -301,14 +301,23 @@ export function FacturarGasScreen() {
     }
   };
 
+  // One reprint at a time: taps while its sheet (or its alert) is open start nothing more.
+  const reimprimiendo = useRef(false);
+
   const _reimprimir = async () => {
-    const ultima = e()._ultimaFactura;
-    if (ultima === null || ultima === '') {
-      await _alerta('Reimpresion', 'No hay factura previa para reimprimir.');
-      return;
+    if (reimprimiendo.current) return;
+    reimprimiendo.current = true;
+    try {
+      const ultima = e()._ultimaFactura;
+      if (ultima === null || ultima === '') {
+        await _alerta('Reimpresion', 'No hay factura previa para reimprimir.');
+        return;
+      }
+      if (!sigueMostrada()) return;
+      await mostrarTicket(ultima, { reimpresion: true, incluirSubsidio: e()._ultimaFacturaSubsidio });
+    } finally {
+      reimprimiendo.current = false;
     }
-    if (!sigueMostrada()) return;
-    await mostrarTicket(ultima, { reimpresion: true, incluirSubsidio: e()._ultimaFacturaSubsidio });
   };
 
   // ── Credit mode ──

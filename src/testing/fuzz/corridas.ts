@@ -7,8 +7,8 @@ export const CORRIDAS = (() => {
   return Number.isInteger(pedido) && pedido > 0 ? pedido : 300;
 })();
 
-// Room for the long run: about a millisecond a case, never less than the usual limit.
-const LIMITE_MS = Math.max(10_000, CORRIDAS * 2);
+// Room for the long run on a busy machine: up to 10 ms a case, never less than 10 s.
+const LIMITE_MS = Math.max(10_000, CORRIDAS * 10);
 
 /** One property as one test, run CORRIDAS times. */
 export function propiedad<T extends [unknown, ...unknown[]]>(

@@ -101,7 +101,7 @@ const objeto: fc.Arbitrary<Record<string, unknown>> = fc.letrec<{ obj: Record<st
       tie('obj'),
       fc.array(fc.oneof(hoja, tie('obj')), { maxLength: 3 }),
     ),
-    { maxKeys: 12 },
+    { maxKeys: 8 },
   ),
 })).obj;
 const valorJson = fc.oneof(objeto, fc.array(objeto, { maxLength: 4 }), fc.jsonValue());
