@@ -164,6 +164,12 @@ test('the date picker: cancel changes nothing, a picked day queries at once', as
   await page.waitForTimeout(300);
   expect(consultas(simulador)).toHaveLength(1);
 
+  // Accepting the day shown is picking it.
+  await page.getByRole('button', { name: 'Desde 05/03' }).click();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect.poll(() => consultas(simulador)).toHaveLength(2);
+  expect(consultas(simulador)[1]).toEqual(consultas(simulador)[0]);
+
   await page.getByRole('button', { name: 'Hasta 12/03' }).click();
   await dia(picker, 5, 3).click();
   await page.screenshot({ path: test.info().outputPath('facturas-calendario.png') });
@@ -367,8 +373,11 @@ test('an annulled invoice and one with placeholder numbers', async ({ page, simu
 
 test('a failed load leaves the header and says the detail is not there yet', async ({ page, simulador }) => {
   const factura = simulador.control.datos.facturas[0];
-  simulador.control.fallarProximas('/pos/factura-detalle', 1, { status: 500, cuerpo: '{}' });
-  await abrirDetalle(page, simulador, factura);
+  simulador.control.fallarProximas('/pos/factura-detalle', 1, { status: 500, cuerpo: '{}', retrasoMs: 1000 });
+  await abrirMisFacturas(page, simulador);
+  await tarjetas(page).first().click();
+  await expect(page.locator('ion-spinner[aria-label="Cargando"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reimprimir factura' })).toBeDisabled();
   await expect(aviso(page)).toHaveText('Exception: Error obteniendo detalle: 500');
   await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(1);
   await expect(page.getByText('Sin renglones disponibles')).toBeVisible();
@@ -379,6 +388,9 @@ test('a failed load leaves the header and says the detail is not there yet', asy
 
   await page.getByRole('button', { name: 'Reimprimir factura' }).click();
   await expect(aviso(page)).toHaveText('Aún no carga el detalle, espere un momento');
+  expect(
+    await page.locator('ion-toast').evaluate((t) => (t as unknown as { duration: number }).duration),
+  ).toBe(4000);
   await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Reimpresion' })).toHaveCount(0);
 });

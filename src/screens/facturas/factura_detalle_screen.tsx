@@ -9,7 +9,7 @@ import type { FacturaDetalleCompleta, FacturaListaItem } from '../../models/fact
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
-import { dosDecimales } from '../../utils/numeros';
+import { decimalesFijos, dosDecimales } from '../../utils/numeros';
 import './facturas.css';
 import { _construirTicketTexto, _numeroReal, _serieReal } from './ticket_reimpresion';
 
@@ -113,7 +113,7 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
                   {linea.obs === '' ? 'Producto' : linea.obs}
                 </div>
                 <div style={{ ...AppTheme.bodyMuted, fontSize: 12, marginTop: 2 }}>
-                  {`${linea.cantidad.toFixed(3)}  ×  Q ${dosDecimales(linea.precio)}`}
+                  {`${decimalesFijos(linea.cantidad, 3)}  ×  Q ${dosDecimales(linea.precio)}`}
                   {linea.idp > 0 ? `  •  IDP Q ${dosDecimales(linea.idp)}` : ''}
                 </div>
               </div>
