@@ -391,6 +391,7 @@ test('a failed load leaves the header and says the detail is not there yet', asy
   expect(
     await page.locator('ion-toast').evaluate((t) => (t as unknown as { duration: number }).duration),
   ).toBe(4000);
+  await page.screenshot({ path: test.info().outputPath('detalle-sin-cargar.png') });
   await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Reimpresion' })).toHaveCount(0);
 });
