@@ -3,8 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { CANAL_PAPEL, type MensajePapel, type OperacionImpresora } from '../impresora_simulada';
 import './papel.css';
 
-// At size 22 a line holds 32 characters across the 384 dots of a 58 mm roll.
-const PX_POR_PUNTO_DE_FUENTE = 20 / 22;
+// A 58 mm roll prints 384 dots; at the terminal's size 24, 32 characters of 12 dots fill it.
+// Monospace glyphs are about 0.6 em wide, so 0.8 px per point keeps those 32 on one line.
+const PX_POR_PUNTO_DE_FUENTE = 0.8;
 
 function Papel() {
   const [operaciones, setOperaciones] = useState<OperacionImpresora[]>([]);
