@@ -141,9 +141,12 @@ test('checks the total, then the NIT, then the name, and sends nothing until all
   await p.nit.fill('');
   await p.nit.pressSequentially('12-34x5k');
   await expect(p.nit).toHaveValue('12345k');
+  await p.nit.press('Home');
   await p.boton('K').click();
   await expect(p.nit).toHaveValue('12345kK');
   await expect(p.nit).toBeFocused();
+  // The caret goes after the K, wherever it was.
+  expect(await p.nit.evaluate((campo: HTMLInputElement) => campo.selectionStart)).toBe(7);
 });
 
 test('two fast taps certify once; the overlay stays under the sheet until it closes', async ({
@@ -254,8 +257,11 @@ test('a credit customer is invoiced by gallons at its price, and its reprint car
   await expect(p.precio('DIESEL')).toHaveAttribute('aria-pressed', 'false');
   await p.galones.pressSequentially('12.5');
   await expect(p.panelTotal).toContainText('Q 0.00');
+  await p.precio('REGULAR').click();
+  await expect(p.panelTotal).toContainText('Q 374.38');
   await p.precio('SUPER').click();
   await expect(p.precio('SUPER')).toHaveAttribute('aria-pressed', 'true');
+  await expect(p.precio('REGULAR')).toHaveAttribute('aria-pressed', 'false');
   await expect(p.panelTotal).toContainText('Q 396.88');
   await captura(page, 'facturar-credito');
 

@@ -270,6 +270,7 @@ export function FacturarGasScreen() {
     if (!sigueMostrada()) return;
     setState({ _ultimaFactura: texto, _ultimaFacturaSubsidio: incluirSubsidio });
     await mostrarTicket(texto, { incluirSubsidio });
+    if (!sigueMostrada()) return;
     _limpiarCampos();
     if (falloGuardado !== null) {
       await _alerta(
