@@ -20,8 +20,9 @@ export function useNavegador(): Navegador {
   return navegador;
 }
 
-// Ease-out-cubic.
+// Ease-out-cubic, and the same curve run backwards for a page that leaves.
 const CURVA = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const CURVA_INVERSA = 'cubic-bezier(0.645, 0, 0.785, 0.39)';
 const DURACION_MS = 280;
 
 /**
@@ -34,7 +35,7 @@ export const _PremiumPageTransition: AnimationBuilder = (_base, opts) => {
   const atras = opts.direction === 'back';
   const raiz = createAnimation()
     .duration(opts.duration ?? DURACION_MS)
-    .easing(CURVA);
+    .easing(atras ? CURVA_INVERSA : CURVA);
   const entra = createAnimation().addElement(entrando).beforeRemoveClass('ion-page-invisible');
   raiz.addAnimation(entra);
   if (!atras) {
