@@ -16,6 +16,7 @@ const alerta = (page: Page) => page.locator('ion-alert');
 async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
   await expect(alerta(page).locator('.alert-title')).toHaveText(titulo);
   await expect(alerta(page).locator('.alert-message')).toHaveText(mensaje);
+  await expect(alerta(page).locator('.alert-wrapper')).toHaveCSS('border-radius', '14px');
   await alerta(page).getByRole('button', { name: 'OK' }).click();
   await expect(alerta(page)).toHaveCount(0);
 }
@@ -69,7 +70,14 @@ test.describe('sign-in screen', () => {
     await expect(page.getByRole('checkbox', { name: 'Recordar usuario' })).toBeChecked();
     // A fresh install focuses the user input, never the NIT.
     await expect(camposSesion(page).usuario).toBeFocused();
-    await expect(camposSesion(page).password).toHaveAttribute('type', 'password');
+    const { password } = camposSesion(page);
+    await expect(password).toHaveAttribute('type', 'password');
+    // The eye shows and hides the password; the focus stays where it was.
+    await page.getByRole('button', { name: 'Mostrar contrasena' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(camposSesion(page).usuario).toBeFocused();
+    await page.getByRole('button', { name: 'Ocultar contrasena' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
 
     for (const [alto, cabecera] of [
       [720, 720 * 0.32],

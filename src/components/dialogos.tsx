@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 
 /**
  * One way for every screen to show an alert: title, message and a single "OK",
- * resolving when it has been closed.
+ * resolving when it has been closed. `clase` adds a screen's own look (the sign-in's corners).
  */
-export function useAlerta(): (titulo: string, mensaje: string) => Promise<void> {
+export function useAlerta(clase?: string): (titulo: string, mensaje: string) => Promise<void> {
   const [presentar] = useIonAlert();
   return useCallback(
     (titulo, mensaje) =>
@@ -14,11 +14,11 @@ export function useAlerta(): (titulo: string, mensaje: string) => Promise<void> 
           header: titulo,
           message: mensaje,
           buttons: ['OK'],
-          cssClass: 'zu-alerta',
+          cssClass: clase ? `zu-alerta ${clase}` : 'zu-alerta',
           onDidDismiss: () => resolver(),
         });
       }),
-    [presentar],
+    [presentar, clase],
   );
 }
 

@@ -48,7 +48,7 @@ export function LoginScreen() {
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
   const sigueMostrada = useSigueMostrada();
-  const alerta = useAlerta();
+  const alerta = useAlerta('zl-alerta');
   const mostrarServidor = useServerInfoSheet();
   const alturaPantalla = useAlturaPantalla();
   const teclado = useAlturaTeclado();

@@ -1,13 +1,15 @@
-import { IonButton, IonCheckbox, IonIcon, IonInputPasswordToggle, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import {
   arrowForward,
   businessOutline,
+  eye,
+  eyeOff,
   lockClosedOutline,
   personOutline,
   pricetag,
   pricetagOutline,
 } from 'ionicons/icons';
-import { type MouseEvent, type RefObject, useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../../components/campo_texto';
 import type { DecoracionCampo } from '../../../config/app_theme';
 import { useTrasPrimerCuadro } from '../teclado';
@@ -42,12 +44,6 @@ export interface LoginFormCardProps {
 export function LoginFormCard(props: LoginFormCardProps) {
   const [mostrarPassword, setMostrarPassword] = useState(false);
   const entrada = useTrasPrimerCuadro();
-
-  // The toggle flips the input itself; the state follows so a redraw keeps it.
-  const alAlternar = (e: MouseEvent<HTMLElement>) => {
-    const input = e.currentTarget.closest('ion-input');
-    setMostrarPassword(input?.type === 'text');
-  };
 
   const subsidio = props.incluirSubsidio;
   return (
@@ -90,7 +86,19 @@ export function LoginFormCard(props: LoginFormCardProps) {
         autocomplete="current-password"
         name="password"
       >
-        <IonInputPasswordToggle slot="end" className="zl-ojo" onClick={alAlternar} />
+        <IonButton
+          slot="end"
+          fill="clear"
+          shape="round"
+          className="zl-ojo"
+          aria-label={mostrarPassword ? 'Ocultar contrasena' : 'Mostrar contrasena'}
+          aria-pressed={mostrarPassword}
+          // The input keeps the focus (and the keyboard stays up).
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => setMostrarPassword((visto) => !visto)}
+        >
+          <IonIcon slot="icon-only" icon={mostrarPassword ? eyeOff : eye} aria-hidden="true" />
+        </IonButton>
       </CampoTexto>
 
       <IonCheckbox
