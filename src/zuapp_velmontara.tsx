@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { PilaPantallas } from './components/navegacion';
-import './config/app_theme';
+import { AppTheme } from './config/app_theme';
 import { instalarBotonAtras } from './platform/boton_atras';
 import { LoginScreen } from './screens/login/login_screen';
 
@@ -13,7 +13,7 @@ declare global {
 }
 
 setupIonicReact({
-  mode: 'md',
+  ...AppTheme.lightTheme(),
   animated: typeof window === 'undefined' || !window.__ZUAPP_SIN_ANIMACIONES__,
 });
 

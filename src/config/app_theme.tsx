@@ -1,3 +1,4 @@
+import type { IonicConfig } from '@ionic/core/components';
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { _darken, type Color, css } from './colores';
@@ -75,6 +76,11 @@ function PanelTotal({
 /** The shared light look of the screens after sign-in. */
 export class AppTheme {
   static readonly colores = colores;
+
+  /** The app-wide theme: Material mode; its colours and component defaults are in app_theme.css. */
+  static lightTheme(): IonicConfig {
+    return { mode: 'md' };
+  }
 
   static readonly body: CSSProperties = { color: css(colores.texto), fontSize: 14, fontWeight: 400 };
   static readonly h2: CSSProperties = { color: css(colores.texto), fontSize: 16, fontWeight: 700 };

@@ -6,7 +6,7 @@ import { AppTheme } from './app_theme';
 import { css } from './colores';
 
 // A page that shows every piece of the visual kit, for developers and the browser tests.
-setupIonicReact({ mode: 'md' });
+setupIonicReact(AppTheme.lightTheme());
 
 const { accent, danger } = AppTheme.colores;
 
