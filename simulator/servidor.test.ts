@@ -17,6 +17,9 @@ function post(ruta: string, cuerpo: unknown, headers: Record<string, string> = J
   return fetch(url(ruta), { method: 'POST', headers, body: JSON.stringify(cuerpo) });
 }
 
+// A name look-up as the app sends it.
+const CONSULTA_CF = { nit: 'CF', nitemisor: '', cliente: '' };
+
 describe('the simulator over HTTP', () => {
   beforeEach(async () => {
     sim = await iniciarSimulador({ puerto: 0 });
@@ -25,47 +28,89 @@ describe('the simulator over HTTP', () => {
     await sim.cerrar();
   });
 
-  it.each(['/api/pos/auth-login', '/__control/peticiones'])(
-    'answers the preflight of %s from any origin',
-    async (ruta) => {
-      const respuesta = await fetch(url(ruta), {
-        method: 'OPTIONS',
-        headers: {
-          Origin: 'http://127.0.0.1:5173',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type',
-        },
-      });
-      expect(respuesta.status).toBe(204);
-      expect(respuesta.headers.get('access-control-allow-origin')).toBe('*');
-      expect(respuesta.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(respuesta.headers.get('access-control-allow-headers')).toBe('content-type');
-      expect(sim.control.peticiones()).toEqual([]);
-      const real = await post(ruta, {});
-      expect(real.headers.get('access-control-allow-origin')).toBe('*');
-    },
-  );
+  // The backend allows the one header the app sends; the control echoes what is asked.
+  it.each([
+    ['/api/pos/auth-login', 'Content-Type'],
+    ['/__control/peticiones', 'content-type, x-otro'],
+  ])('answers the preflight of %s from any origin, allowing %s', async (ruta, permitidos) => {
+    const respuesta = await fetch(url(ruta), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type, x-otro',
+      },
+    });
+    expect(respuesta.status).toBe(204);
+    expect(respuesta.headers.get('access-control-allow-origin')).toBe('*');
+    expect(respuesta.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(respuesta.headers.get('access-control-allow-headers')).toBe(permitidos);
+    expect(sim.control.peticiones()).toEqual([]);
+    const real = await post(ruta, {});
+    expect(real.headers.get('access-control-allow-origin')).toBe('*');
+  });
 
+  const invalido = (ruta: string, cuerpo: Uint8Array<ArrayBuffer> | string) =>
+    fetch(url(ruta), { method: 'POST', headers: JSON_UTF8, body: cuerpo });
   it.each([
     ['an unknown path', () => post('/api/NoExiste', {}), 404],
+    // Only the exact paths: case and the trailing slash are part of them.
+    ['a path in another case', () => post('/api/getnitapp', CONSULTA_CF), 404],
+    ['a trailing slash too many', () => post('/api/GetNitApp/', CONSULTA_CF), 404],
+    ['a trailing slash missing', () => post('/api/GetNitVelmontara', CONSULTA_CF), 404],
     ['a GET', () => fetch(url('/api/pos/facturas')), 405],
+    ['a body that is not JSON', () => invalido('/api/pos/facturas', '{'), 400],
+    ['a body that is not UTF-8', () => invalido('/api/GetNitApp', Uint8Array.from([0x7b, 0xff, 0x7d])), 400],
     [
-      'a body that is not JSON',
-      () => fetch(url('/api/pos/facturas'), { method: 'POST', headers: JSON_UTF8, body: '{' }),
+      'a body with a byte-order mark',
+      () => invalido('/api/GetNitApp', `\ufeff${JSON.stringify(CONSULTA_CF)}`),
       400,
     ],
+    ['a JSON array', () => post('/api/GetNitApp', [CONSULTA_CF]), 400],
     ['a body sent as plain text', () => post('/api/pos/facturas', {}, { 'Content-Type': 'text/plain' }), 415],
+    [
+      'JSON without the charset',
+      () => post('/api/GetNitApp', CONSULTA_CF, { 'Content-Type': 'application/json' }),
+      415,
+    ],
+    ['a key missing', () => post('/api/GetNitApp', { nit: 'CF', nitemisor: '' }), 400],
+    ['a key too many', () => post('/api/GetNitApp', { ...CONSULTA_CF, correo: '' }), 400],
+    ['keys out of order', () => post('/api/GetNitApp', { nitemisor: '', nit: 'CF', cliente: '' }), 400],
+    ['a key in another case', () => post('/api/usuario/', { user: 'demo', Password: 'x', Nit: '1' }), 400],
+    ['a number for a text', () => post('/api/GetNitApp', { ...CONSULTA_CF, nitemisor: 1 }), 400],
+    [
+      'a null for a text',
+      () => post('/api/pos/facturas', { nit: '1', fecha1: '', fecha2: '', buscar: null }),
+      400,
+    ],
   ])('refuses %s as the web service framework would', async (_caso, pedir, status) => {
     const respuesta = await pedir();
     expect(respuesta.status).toBe(status);
     expect(await respuesta.json()).toHaveProperty('Message');
   });
 
-  it('matches paths without regard to case or a trailing slash, and records them as sent', async () => {
-    const a = await post('/api/getnitapp/', { nit: 'CF', nitemisor: '', cliente: '' });
-    expect(await a.json()).toBe('CONSUMIDOR FINAL');
+  it('takes "incluirSubsidio" only as a JSON boolean', async () => {
+    const venta = {
+      nitemisor: NIT_EMPRESA_DEMO,
+      nit: 'CF',
+      producto: 'DIESEL',
+      Precio: '100',
+      tipocombustible: '3',
+      cliente: 'CONSUMIDOR FINAL',
+      correo: '',
+      hechopor: 'demo',
+      id_sucursal: '1',
+      incluirSubsidio: true,
+    };
+    const ruta = '/api/GenerarFelVelmontara/';
+    expect((await post(ruta, { ...venta, incluirSubsidio: 'true' })).status).toBe(400);
+    expect((await post(ruta, venta)).status).toBe(200);
+  });
+
+  it('records requests as sent, and finds them loosely', async () => {
+    await post('/api/getnitapp/', CONSULTA_CF);
     expect(sim.control.peticiones('/GetNitApp')).toMatchObject([
-      { ruta: '/getnitapp/', metodo: 'POST', json: { nit: 'CF', nitemisor: '', cliente: '' } },
+      { ruta: '/getnitapp/', metodo: 'POST', json: CONSULTA_CF },
     ]);
   });
 
@@ -80,15 +125,19 @@ describe('the simulator over HTTP', () => {
       falla: { status: 200, cuerpoBase64: bytes.toString('base64'), contentType: '' },
     });
     for (let i = 0; i < 2; i++) {
-      const r = await post('/api/GetNitApp', { nit: 'CF' });
+      const r = await post('/api/GetNitApp', CONSULTA_CF);
       expect(r.headers.get('content-type')).toBeNull();
       expect(Buffer.from(await r.arrayBuffer())).toEqual(bytes);
     }
-    expect(await (await post('/api/GetNitApp', { nit: 'CF' })).json()).toBe('CONSUMIDOR FINAL');
+    expect(await (await post('/api/GetNitApp', CONSULTA_CF)).json()).toBe('CONSUMIDOR FINAL');
 
     const registradas = await control('peticiones', { ruta: '/GetNitApp' });
     expect(registradas).toHaveLength(3);
-    expect(registradas[0]).toMatchObject({ ruta: '/GetNitApp', cuerpo: '{"nit":"CF"}', json: { nit: 'CF' } });
+    expect(registradas[0]).toMatchObject({
+      ruta: '/GetNitApp',
+      cuerpo: JSON.stringify(CONSULTA_CF),
+      json: CONSULTA_CF,
+    });
     await control('limpiar-peticiones');
     expect(sim.control.peticiones()).toEqual([]);
 
@@ -112,7 +161,7 @@ describe('the simulator over HTTP', () => {
       [502, '{"Message":"An error has occurred."}'],
     ] as const) {
       const inicio = Date.now();
-      const r = await post('/api/GetNitApp', { nit: 'CF' });
+      const r = await post('/api/GetNitApp', CONSULTA_CF);
       expect(Date.now() - inicio).toBeGreaterThanOrEqual(110);
       expect([r.status, await r.text()]).toEqual([status, cuerpo]);
     }
@@ -150,6 +199,7 @@ describe('persistence', () => {
       Precio: '100',
       tipocombustible: '3',
       cliente: 'CONSUMIDOR FINAL',
+      correo: '',
       hechopor: 'demo',
       id_sucursal: '1',
       incluirSubsidio: true,

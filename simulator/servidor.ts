@@ -1,5 +1,7 @@
 // A local stand-in of the station's backend: the ten "/api" paths, in memory, with
-// recorded requests and injectable faults for tests.
+// recorded requests and injectable faults for tests. It takes only what the app must send
+// (exact paths, the one header, the bodies' keys in order), so a request that strays fails
+// here instead of passing unnoticed.
 
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
@@ -55,7 +57,10 @@ export interface PeticionRegistrada {
 }
 
 export interface ControlSimulador {
-  /** Recorded requests, oldest first; `ruta` matches ignoring case, a trailing "/" and a leading "/api". */
+  /**
+   * Recorded requests, oldest first; `ruta` matches ignoring case, a trailing "/" and a leading
+   * "/api" (only this look-up is loose: the backend itself answers the exact paths only).
+   */
   peticiones(ruta?: string): PeticionRegistrada[];
   limpiarPeticiones(): void;
   /** The next `n` requests of `ruta` (matched like `peticiones`) fail as `falla` says. */
@@ -98,6 +103,68 @@ type Cuerpo = Record<string, unknown>;
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
+/** The ten paths, exactly as the app sends them, with the keys of each body in their order. */
+const RUTAS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['/pos/auth-login', ['nit', 'usuario', 'password']],
+  ['/ValidarNitRegistrado', ['nit', 'cliente']],
+  ['/usuario/', ['User', 'Password', 'Nit']],
+  [
+    '/GenerarFelVelmontara/',
+    [
+      'nitemisor',
+      'nit',
+      'producto',
+      'Precio',
+      'tipocombustible',
+      'cliente',
+      'correo',
+      'hechopor',
+      'id_sucursal',
+      'incluirSubsidio',
+    ],
+  ],
+  [
+    '/GenerarFelEspecialVelmontara/',
+    [
+      'nitemisor',
+      'nit',
+      'producto',
+      'Precio',
+      'totalgalones',
+      'totalconsumido',
+      'tipocombustible',
+      'cliente',
+      'correo',
+      'cCodCliente',
+      'usuario',
+      'id_sucursal',
+    ],
+  ],
+  ['/GetNitApp', ['nit', 'nitemisor', 'cliente']],
+  ['/GetNitVelmontara/', ['nit', 'nitemisor', 'cliente']],
+  ['/pos/facturas', ['nit', 'fecha1', 'fecha2', 'buscar']],
+  ['/pos/factura-detalle', ['nit', 'no_factura', 'serie']],
+  ['/GenerarCorteCajaGas', ['nit', 'fecha1', 'fecha2']],
+]);
+
+// Every value is a JSON string but this one.
+const BOOLEANOS: ReadonlySet<string> = new Set(['incluirSubsidio']);
+
+/** What is wrong with a body for its path, or null when it is as the app must send it. */
+function faltaEnCuerpo(ruta: string, cuerpo: Record<string, unknown>): string | null {
+  const claves = RUTAS.get(ruta);
+  if (!claves) return null;
+  const recibidas = Object.keys(cuerpo);
+  if (recibidas.length !== claves.length || recibidas.some((clave, i) => clave !== claves[i])) {
+    return `The body of ${ruta} must have the keys ${claves.join(', ')}, in this order; it has ${recibidas.join(', ') || 'none'}.`;
+  }
+  for (const clave of claves) {
+    const tipo = BOOLEANOS.has(clave) ? 'boolean' : 'string';
+    if (typeof cuerpo[clave] !== tipo) return `"${clave}" of ${ruta} must be a JSON ${tipo}.`;
+  }
+  return null;
+}
+
 const json = (valor: unknown, status = 200): Respuesta => ({
   status,
   cuerpo: JSON.stringify(valor),
@@ -110,7 +177,10 @@ const cadena = (texto: string): Respuesta => json(texto);
 // The framework's own error bodies.
 const errorNet = (status: number, mensaje: string): Respuesta => json({ Message: mensaje }, status);
 
-/** Path without "/api", in the form routes are compared. */
+const noEncontrado = (ruta: string): Respuesta =>
+  errorNet(404, `No HTTP resource was found that matches the request URI '/api${ruta}'.`);
+
+/** Path without "/api", in the loose form the control's look-ups compare. */
 export function normalizarRuta(ruta: string): string {
   let r = ruta.split('?')[0].toLowerCase();
   if (r === '/api' || r.startsWith('/api/')) r = r.slice(4);
@@ -220,36 +290,32 @@ class Estacion implements ControlSimulador {
 
   // --- the backend's paths -------------------------------------------------------------
 
+  /** `ruta` is one of the ten paths, exactly as sent; the body already has their shape. */
   atender(ruta: string, cuerpo: Cuerpo): Respuesta {
-    switch (normalizarRuta(ruta)) {
+    switch (ruta) {
       case '/pos/auth-login':
-        if (this._legado) return this._noEncontrado(ruta);
         return this._posAuthLogin(cuerpo);
-      case '/validarnitregistrado':
+      case '/ValidarNitRegistrado':
         return json(this._esEmpresa(texto(cuerpo.nit)));
-      case '/usuario':
+      case '/usuario/':
         return json(this._usuarioValido(texto(cuerpo.Nit), texto(cuerpo.User), texto(cuerpo.Password)));
-      case '/generarfelvelmontara':
+      case '/GenerarFelVelmontara/':
         return this._certificar(cuerpo, false);
-      case '/generarfelespecialvelmontara':
+      case '/GenerarFelEspecialVelmontara/':
         return this._certificar(cuerpo, true);
-      case '/getnitapp':
+      case '/GetNitApp':
         return cadena(this._nombreRegistrado(texto(cuerpo.nit)));
-      case '/getnitvelmontara':
+      case '/GetNitVelmontara/':
         return cadena(this._buscarNit(texto(cuerpo.nit), texto(cuerpo.nitemisor)));
       case '/pos/facturas':
         return this._facturas(cuerpo);
       case '/pos/factura-detalle':
         return this._detalle(cuerpo);
-      case '/generarcortecajagas':
+      case '/GenerarCorteCajaGas':
         return this._corte(cuerpo);
       default:
-        return this._noEncontrado(ruta);
+        return noEncontrado(ruta);
     }
-  }
-
-  private _noEncontrado(ruta: string): Respuesta {
-    return errorNet(404, `No HTTP resource was found that matches the request URI '/api${ruta}'.`);
   }
 
   private _esEmpresa(nit: string): boolean {
@@ -393,12 +459,11 @@ class Estacion implements ControlSimulador {
       if (!esDecimal(precioTexto) || total <= 0) {
         return rechazo(`El monto ${precioTexto || '(vacio)'} no es valido.`);
       }
-      const subsidio = cuerpo.incluirSubsidio;
       factura = calcularFactura(this._datos, {
         ...base,
         nit,
         total,
-        incluirSubsidio: subsidio === true || texto(subsidio).toLowerCase() === 'true',
+        incluirSubsidio: cuerpo.incluirSubsidio === true,
         hechopor: texto(cuerpo.hechopor).trim(),
       });
     }
@@ -456,13 +521,24 @@ const CORS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
-function leerCuerpo(peticion: IncomingMessage): Promise<string> {
+function leerBytes(peticion: IncomingMessage): Promise<Buffer> {
   return new Promise((listo, fallo) => {
     const trozos: Buffer[] = [];
     peticion.on('data', (trozo: Buffer) => trozos.push(trozo));
-    peticion.on('end', () => listo(Buffer.concat(trozos).toString('utf8')));
+    peticion.on('end', () => listo(Buffer.concat(trozos)));
     peticion.on('error', fallo);
   });
+}
+
+const leerCuerpo = async (peticion: IncomingMessage) => (await leerBytes(peticion)).toString('utf8');
+
+/** The body as strict UTF-8 (a byte-order mark kept, so it is no JSON); null when it is not UTF-8. */
+function utf8Estricto(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 function leerJson(texto: string): unknown {
@@ -511,9 +587,11 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     });
 
   async function atenderApi(peticion: IncomingMessage, salida: ServerResponse, ruta: string) {
-    const cuerpo = await leerCuerpo(peticion);
+    const bytes = await leerBytes(peticion);
+    const estricto = utf8Estricto(bytes);
+    const cuerpo = estricto ?? bytes.toString('utf8');
     const metodo = peticion.method ?? '';
-    const leido = leerJson(cuerpo);
+    const leido = estricto === null ? undefined : leerJson(estricto);
     estacion.registrar({ ruta, metodo, headers: peticion.headers, cuerpo, json: leido, en: Date.now() });
 
     const falla = estacion.tomarFalla(ruta);
@@ -524,19 +602,25 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
       peticion.socket.destroy();
       return;
     }
+    const contentType = peticion.headers['content-type'] ?? '';
     if (falla && (falla.status !== undefined || falla.cuerpo !== undefined)) {
       respuesta = respuestaDeFalla(falla);
+    } else if (!RUTAS.has(ruta) || (ruta === '/pos/auth-login' && estacion.legado)) {
+      respuesta = noEncontrado(ruta);
     } else if (metodo !== 'POST') {
       respuesta = errorNet(405, `The requested resource does not support http method '${metodo}'.`);
-    } else if (!(peticion.headers['content-type'] ?? '').toLowerCase().includes('application/json')) {
+    } else if (contentType !== JSON_UTF8) {
       respuesta = errorNet(
         415,
-        `The request entity's media type '${peticion.headers['content-type'] ?? ''}' is not supported for this resource.`,
+        `The request entity's media type '${contentType}' is not supported for this resource: send '${JSON_UTF8}'.`,
       );
+    } else if (estricto === null) {
+      respuesta = errorNet(400, 'The request body is not valid UTF-8.');
     } else if (!esObjeto(leido)) {
       respuesta = errorNet(400, 'The request body is not a JSON object.');
     } else {
-      respuesta = estacion.atender(ruta, leido);
+      const falta = faltaEnCuerpo(ruta, leido);
+      respuesta = falta === null ? estacion.atender(ruta, leido) : errorNet(400, falta);
     }
     registro?.(`${metodo} /api${ruta} -> ${respuesta.status}`);
     enviar(salida, respuesta);
@@ -592,8 +676,10 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     const url = new URL(peticion.url ?? '/', 'http://127.0.0.1');
     const extra: Record<string, string> = {};
     if (peticion.method === 'OPTIONS') {
-      extra['Access-Control-Allow-Headers'] =
-        peticion.headers['access-control-request-headers'] ?? 'Content-Type';
+      // The app sets one header: a page that sends another fails the preflight of "/api".
+      extra['Access-Control-Allow-Headers'] = url.pathname.startsWith('/__control')
+        ? (peticion.headers['access-control-request-headers'] ?? 'Content-Type')
+        : 'Content-Type';
       if (peticion.headers['access-control-request-private-network']) {
         extra['Access-Control-Allow-Private-Network'] = 'true';
       }

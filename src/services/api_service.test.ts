@@ -430,6 +430,8 @@ describe('invoice certification', () => {
     ['NÚMERO DE AUTORIZACION: X', true, 'NÚMERO DE AUTORIZACION: X'],
     ['NUMERO DE AUTORIZACIÓN: X exception', false, 'NUMERO DE AUTORIZACIÓN: X exception'],
     ['no hay marcas', true, 'no hay marcas'],
+    // "FALLO" and "ERROR" count only at the start.
+    ['Sin error ni fallo previo', true, 'Sin error ni fallo previo'],
     ['"', true, '"'],
     ['""DATOS DEL EMISOR""', true, '"DATOS DEL EMISOR"'],
   ];
