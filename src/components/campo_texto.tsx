@@ -1,6 +1,6 @@
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { IonIcon, IonInput } from '@ionic/react';
-import { forwardRef, type ReactNode, useImperativeHandle, useRef } from 'react';
+import { forwardRef, type ReactNode, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { DecoracionCampo } from '../config/app_theme';
 
 export interface CampoTextoHandle {
@@ -42,6 +42,13 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
     },
   }));
 
+  // Ionic React also copies string props into attributes, so a `value` prop would put the
+  // typed text (a password too) into the document's markup; it goes in as a property only.
+  useLayoutEffect(() => {
+    const campo = input.current;
+    if (campo && campo.value !== props.value) campo.value = props.value;
+  });
+
   const alEscribir = (evento: IonInputCustomEvent<InputInputEventDetail>) => {
     const crudo = evento.detail.value ?? '';
     if (!props.filtro) {
@@ -72,7 +79,6 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
         <IonIcon className="zu-campo__icono" icon={decoracion.icono} aria-hidden="true" />
         <IonInput
           ref={input}
-          value={props.value}
           placeholder={decoracion.hint}
           aria-label={props.ariaLabel ?? props.label ?? decoracion.hint}
           type={props.type ?? 'text'}
