@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   CLAVE_BOMBERO,
   CLAVE_DEMO,
+  NIT_DESCONOCIDO,
   NIT_EMPRESA_DEMO,
   USUARIO_BOMBERO,
   USUARIO_DEMO,
@@ -222,6 +223,16 @@ test.describe('sign-in screen', () => {
   test('a backend with only the older sign-in still lets the user in', async ({ page, simulador }) => {
     simulador.control.modoLegado(true);
     await page.goto('/');
+    // Its refusal of an unknown NIT is shown as it comes, not as a failure.
+    const { nit, usuario, password } = camposSesion(page);
+    await nit.fill(NIT_DESCONOCIDO);
+    await usuario.fill(USUARIO_DEMO);
+    await password.fill(CLAVE_DEMO);
+    await ingresar(page).click();
+    await cerrarAlerta(page, 'Alerta', 'NIT no registrado en el sistema.');
+    expect(await guardado(page, 'Nit')).toBe(NIT_DESCONOCIDO);
+    simulador.control.limpiarPeticiones();
+
     await iniciarSesion(page, simulador);
     // The sign-in's own requests come first, whatever the next screen asks for.
     expect(
