@@ -251,6 +251,15 @@ test('a credit customer is invoiced by gallons at its price, and its reprint car
   await expect(p.total).toHaveCount(0);
   await expect(p.galones).toBeFocused();
 
+  // "Consumidor Final" leaves credit mode: the total typed before shows again, with the cursor in it.
+  await p.boton('Consumidor Final').click();
+  await expect(p.badgeCredito).toHaveCount(0);
+  await expect(p.total).toHaveValue('50');
+  await expect(p.total).toBeFocused();
+  await p.nit.fill(NIT_CREDITO_SIN_DIESEL);
+  await p.nit.press('Enter');
+  await expect(p.galones).toBeFocused();
+
   // No diesel price: the grey button cannot be chosen.
   await expect(p.precio('DIESEL')).toHaveText(/Q 0\.00/);
   await p.precio('DIESEL').click({ force: true });

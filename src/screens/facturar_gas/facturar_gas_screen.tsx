@@ -117,7 +117,8 @@ export function FacturarGasScreen() {
     const foco = focoPendiente.current;
     if (!foco) return;
     focoPendiente.current = null;
-    foco.current?.focus();
+    // After the frame: a field mounted by this redraw (leaving credit mode) has no native input yet.
+    requestAnimationFrame(() => foco.current?.focus());
   });
 
   // Only the newest customer lookup may write its answer (a final consumer counts as newer).
