@@ -40,6 +40,9 @@ function pantalla(page: Page) {
 async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
   const alerta = page.locator('ion-alert');
   await expect(alerta.locator('.alert-title')).toHaveText(titulo);
+  // The screen's own dialog: corners of 14 and the title in h2.
+  await expect(alerta.locator('.alert-wrapper')).toHaveCSS('border-radius', '14px');
+  await expect(alerta.locator('.alert-title')).toHaveCSS('font-size', '16px');
   await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
   await alerta.getByRole('button', { name: 'OK' }).click();
   await expect(alerta).toHaveCount(0);

@@ -91,7 +91,7 @@ export function FacturarGasScreen() {
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
   const sigueMostrada = useSigueMostrada();
-  const alertaDialogo = useAlerta();
+  const alertaDialogo = useAlerta('zu-fg-alerta');
   const mostrarTicket = useTicketTextoSheet();
 
   // The state lives in a ref so operations read it as it is now after every wait.
