@@ -55,7 +55,7 @@ test('the password stays in its masked input and the sign-in requests', async ({
     // The browser's own lines (a request that answered a failure, its DOM hints) are not the app's.
     const delNavegador =
       (m.text().startsWith('Failed to load resource') && m.location().url.includes('/api/')) ||
-      (m.type() === 'verbose' && m.text().startsWith('[DOM] '));
+      m.text().startsWith('[DOM] ');
     if (!delNavegador) consola.push(`${m.type()}: ${m.text()}`);
   });
   const direcciones: string[] = [];

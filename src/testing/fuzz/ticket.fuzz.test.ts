@@ -105,7 +105,9 @@ describe('ticket parser over any text', () => {
     }
     if (t.galones !== '') {
       expect(t.galones).toMatch(/^\d+\.\d{3}$/);
-      expect(Math.abs(Number(t.galones) - Number(t.total) / Number(t.precioGalon))).toBeLessThanOrEqual(0.0005 + 1e-9 * Number(t.galones));
+      expect(Math.abs(Number(t.galones) - Number(t.total) / Number(t.precioGalon))).toBeLessThanOrEqual(
+        0.0005 + 1e-9 * Number(t.galones),
+      );
     }
     if (t.autorizacion !== '') expect(t.autorizacion).toMatch(UUID);
     for (const exencion of exenciones) {
