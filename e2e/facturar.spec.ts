@@ -477,6 +477,38 @@ test('a failed print is shown on the sheet and "Reintentar" prints the whole tic
   expect(ops.at(-1)).toEqual({ tipo: 'corte' });
 });
 
+test('a reprint opened while the closed sheet still prints waits for it: the two tickets do not mix', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  // A printer as slow as a real one: every line takes a while.
+  await page.evaluate(() => {
+    const impresora = window.impresoraSimulada;
+    if (!impresora) throw new Error('no simulated printer');
+    const imprimir = impresora.imprimirTexto.bind(impresora);
+    impresora.imprimirTexto = (texto, estilo) =>
+      new Promise((listo) => setTimeout(() => void imprimir(texto, estilo).then(listo), 15));
+  });
+  await p.boton('Consumidor Final').click();
+  await p.total.pressSequentially('45');
+  await p.tarjeta('SUPER').click();
+  await expect(p.hoja.getByText('Imprimiendo...')).toBeVisible();
+  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(p.hoja).toHaveCount(0);
+  await p.boton('Reimprimir ultima').click();
+  await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0, { timeout: 15_000 });
+
+  const ops = await operaciones(page);
+  const primerCorte = ops.findIndex((op) => op.tipo === 'corte');
+  expect(ops.filter((op) => op.tipo === 'corte')).toHaveLength(2);
+  expect(ops.slice(0, primerCorte)).not.toContainEqual(
+    expect.objectContaining({ texto: '*** REIMPRESION ***' }),
+  );
+  expect(ops[primerCorte + 1]).toMatchObject({ tipo: 'texto', texto: '*** REIMPRESION ***' });
+});
+
 test('signing out leaves one fresh sign-in screen without the password or the session user', async ({
   page,
   simulador,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usarImpresora } from '../platform/impresora';
 import { crearImpresoraSimulada, type ImpresoraSimulada } from '../platform/impresora_simulada';
@@ -80,13 +80,16 @@ describe('TicketTextoSheet', () => {
   it('keeps one print at a time and lets "Listo" close while printing', async () => {
     let soltar = () => {};
     let lineasPedidas = 0;
+    let retener = true;
     usarImpresora({
       ...impresora,
       imprimirTexto: (texto, estilo) =>
-        new Promise<void>((ok) => {
-          lineasPedidas++;
-          soltar = () => void impresora.imprimirTexto(texto, estilo).then(ok);
-        }),
+        retener
+          ? new Promise<void>((ok) => {
+              lineasPedidas++;
+              soltar = () => void impresora.imprimirTexto(texto, estilo).then(ok);
+            })
+          : impresora.imprimirTexto(texto, estilo),
     });
     const hoja = await abrir();
     expect(screen.getByText('Imprimiendo...')).toBeTruthy();
@@ -96,6 +99,33 @@ describe('TicketTextoSheet', () => {
     expect(lineasPedidas).toBe(1);
     fireEvent.click(screen.getByText('Listo'));
     expect(hoja.listo()).toBe(1);
+    retener = false;
     soltar();
+  });
+
+  it("starts a new sheet's ticket only once the one of a sheet closed while printing is out", async () => {
+    // Every line takes a turn of the event loop, as on the device.
+    usarImpresora({
+      ...impresora,
+      imprimirTexto: (texto, estilo) =>
+        new Promise<void>((ok) => setTimeout(() => void impresora.imprimirTexto(texto, estilo).then(ok))),
+    });
+    const primera = render(
+      <TicketTextoSheet texto={TICKET_CERTIFICADO} incluirSubsidio reimpresion={false} onListo={() => {}} />,
+    );
+    await act(async () => {});
+    primera.unmount();
+    render(<TicketTextoSheet texto={TICKET_CERTIFICADO} incluirSubsidio reimpresion onListo={() => {}} />);
+    await waitFor(() => expect(cortes()).toBe(2));
+    const primerCorte = impresora.operaciones.findIndex((op) => op.tipo === 'corte');
+    const textos = (ops: typeof impresora.operaciones) =>
+      ops.flatMap((op) => (op.tipo === 'texto' ? [op.texto] : []));
+    expect(textos(impresora.operaciones.slice(0, primerCorte))).not.toContain('*** REIMPRESION ***');
+    expect(impresora.operaciones[primerCorte + 1]).toEqual({
+      tipo: 'texto',
+      texto: '*** REIMPRESION ***',
+      estilo: expect.anything(),
+    });
+    await waitFor(() => expect(screen.queryByText('Imprimiendo...')).toBeNull());
   });
 });

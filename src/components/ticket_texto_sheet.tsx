@@ -23,6 +23,16 @@ export interface TicketTextoSheetProps {
 
 const SEGMENTOS_RAYA = Array.from({ length: 40 }, (_, i) => i);
 
+// Tickets reach the paper one after another: a sheet closed while its ticket prints must not
+// have its lines mixed with those of the next sheet.
+let colaPapel: Promise<unknown> = Promise.resolve();
+
+function enTurnoDePapel(trabajo: () => Promise<void>): Promise<void> {
+  const turno = colaPapel.then(trabajo);
+  colaPapel = turno.catch(() => {});
+  return turno;
+}
+
 /** The certified ticket on a paper card; prints once by itself and lets the attendant print again. */
 export function TicketTextoSheet({ texto, incluirSubsidio, reimpresion, onListo }: TicketTextoSheetProps) {
   const [imprimiendo, setImprimiendo] = useState(false);
@@ -38,7 +48,7 @@ export function TicketTextoSheet({ texto, incluirSubsidio, reimpresion, onListo 
     setImprimiendo(true);
     setError(null);
     try {
-      await SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion);
+      await enTurnoDePapel(() => SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion));
     } catch (e) {
       if (abierta.current) setError(textoDeFallo(e));
     } finally {
