@@ -434,6 +434,10 @@ test('a lookup still on its way when the invoice is issued does not fill the nex
   await p.total.fill('50');
   await p.tarjeta('SUPER').click();
   await expect(p.hoja).toBeVisible();
+  expect(simulador.control.peticiones(FEL)[0].json).toMatchObject({
+    nit: NIT_CREDITO,
+    cliente: 'CLIENTE DE MOSTRADOR',
+  });
   await p.boton('Listo').click();
   await expect(p.hoja).toHaveCount(0);
   await expect(p.nit).toHaveValue('');
@@ -441,6 +445,26 @@ test('a lookup still on its way when the invoice is issued does not fill the nex
   await expect(p.badgeCredito).toHaveCount(0);
   await expect(p.nit).toHaveValue('');
   await expect(p.nombre).toHaveValue('');
+});
+
+test('a lookup answered while the invoice is being certified leaves the screen as it was checked', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 800 });
+  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 2500 });
+  await p.nit.fill(NIT_CREDITO);
+  await p.boton('Buscar NIT').click();
+  await p.nombre.fill('CLIENTE DE MOSTRADOR');
+  await p.total.fill('50');
+  await p.tarjeta('SUPER').click();
+  await expect(page.getByText('Certificando...')).toBeVisible();
+  // The credit customer's answer arrives under the overlay: it must not switch the mode.
+  await page.waitForTimeout(1200);
+  await expect(p.badgeCredito).toHaveCount(0);
+  await expect(p.nombre).toHaveValue('CLIENTE DE MOSTRADOR');
+  await expect(p.hoja).toBeVisible();
 });
 
 test('a failed print is shown on the sheet and "Reintentar" prints the whole ticket again', async ({

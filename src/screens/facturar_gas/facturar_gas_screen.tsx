@@ -284,16 +284,14 @@ export function FacturarGasScreen() {
   const _facturar = async (combustible: _Combustible) => {
     if (e()._cargando) return;
     if (!_validarCampos()) return;
+    // What was checked is what is invoiced: a lookup still on its way can no longer change it.
+    consultaVigente.current++;
+    const cliente = { nit: e()._nitCtrl, nombre: e()._nombreCtrl, total: e()._totalCtrl };
     setState({ _cargando: true, _indiceFacturando: COMBUSTIBLES.indexOf(combustible) });
     try {
       const emisor = await _datosEmisor();
       const incluirSubsidio = await storage.getIncluirSubsidio();
-      const documento = documentoOrdinario(
-        emisor,
-        combustible,
-        { nit: e()._nitCtrl, nombre: e()._nombreCtrl, total: e()._totalCtrl },
-        incluirSubsidio,
-      );
+      const documento = documentoOrdinario(emisor, combustible, cliente, incluirSubsidio);
       const texto = await api.generarFel(documento);
       await _entregar(texto, incluirSubsidio);
     } catch (error) {
@@ -348,15 +346,13 @@ export function FacturarGasScreen() {
     const posicion = e()._combustibleEsp as number;
     const combustible = COMBUSTIBLES[posicion];
     const precio = _precios()[posicion];
+    consultaVigente.current++;
+    const cliente = { nit: e()._nitCtrl, nombre: e()._nombreCtrl, galones: e()._galonesCtrl };
+    const credito = { codCliente: e()._codCliente, precio, total: e()._totalEsp };
     setState({ _cargando: true });
     try {
       const emisor = await _datosEmisor();
-      const documento = documentoEspecial(
-        emisor,
-        combustible,
-        { nit: e()._nitCtrl, nombre: e()._nombreCtrl, galones: e()._galonesCtrl },
-        { codCliente: e()._codCliente, precio, total: e()._totalEsp },
-      );
+      const documento = documentoEspecial(emisor, combustible, cliente, credito);
       const texto = await api.generarFelEspecial(documento);
       // A credit invoice never shows the subsidy breakdown, not even on a reprint.
       await _entregar(texto, false);
