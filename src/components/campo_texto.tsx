@@ -38,7 +38,9 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
   const input = useRef<HTMLIonInputElement>(null);
   useImperativeHandle(ref, () => ({
     focus: () => {
-      void input.current?.setFocus();
+      const el = input.current;
+      // A field mounted by the same redraw has no native input until Ionic has drawn it.
+      if (el) void el.getInputElement().then((nativo) => nativo.focus());
     },
   }));
 
