@@ -45,14 +45,12 @@ async function cerrarUnaHoja(page: Page) {
   await expect(hoja(page)).toHaveCount(0);
 }
 
-/**
- * One printout, and at most one sheet: a tap of the burst that lands on the backdrop of the
- * sheet just opened closes it, as any tap outside a sheet does; the printout goes on.
- */
+/** One printout and one sheet, still open: the later taps must not close it from its backdrop. */
 async function unaReimpresion(page: Page) {
   await expect.poll(() => cortes(page), { timeout: 10_000 }).toBe(1);
   await expect(hoja(page).getByText('Imprimiendo...')).toHaveCount(0);
-  if ((await hoja(page).count()) > 0) await hoja(page).getByRole('button', { name: 'Listo' }).click();
+  await expect(hoja(page)).toHaveCount(1);
+  await hoja(page).getByRole('button', { name: 'Listo' }).click();
   await expect(hoja(page)).toHaveCount(0);
   await page.waitForTimeout(500);
   await expect(hoja(page)).toHaveCount(0);

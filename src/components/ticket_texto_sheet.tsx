@@ -140,6 +140,8 @@ interface Pendiente {
  * Opens the ticket preview sheet over the current screen; the promise resolves when it has closed.
  * A call made while a sheet of this hook is open waits for it to close first.
  */
+const GRACIA_FONDO_MS = 400;
+
 export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicketTexto) => Promise<void> {
   const [actual, setActual] = useState<Pendiente | null>(null);
   const cola = useRef<Promise<void>>(Promise.resolve());
@@ -168,6 +170,15 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: true,
+      // The later taps of a double tap land on the backdrop of the sheet they just opened and
+      // would close it at once; outside taps dismiss only a moment after it is up.
+      backdropDismiss: false,
+      onDidPresent: (evento) => {
+        const modal = evento.target as HTMLIonModalElement | null;
+        setTimeout(() => {
+          if (modal) modal.backdropDismiss = true;
+        }, GRACIA_FONDO_MS);
+      },
       onDidDismiss: () => {
         setActual(null);
         actual.cerrada();
