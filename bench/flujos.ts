@@ -37,10 +37,12 @@ export async function sesionIniciada(
 export interface Venta {
   /** Which sale of its session (0: the first after sign-in). */
   orden: number;
-  /** pointerup on the fuel card → fetch of the certification called. */
+  /** pointerup on the fuel card reaches the page → fetch of the certification called. */
   toque: number;
   /** certification answer arrived → first printer operation called. */
   papel: number;
+  /** The input's own wait: from its time stamp to the page's listener (not the app's doing). */
+  esperaEntrada: number;
 }
 
 export interface Ventas {
@@ -70,8 +72,10 @@ async function vender(page: Page, orden: number): Promise<Venta> {
   }
   const venta = {
     orden,
-    toque: certificacion.llamada - certificacion.toque.t,
+    // From the page's own pointerup listener: what the app adds, not the input's queueing.
+    toque: certificacion.llamada - certificacion.toque.ahora,
     papel: primera.t - certificacion.respuesta,
+    esperaEntrada: certificacion.toque.ahora - certificacion.toque.t,
   };
   // Back to the next customer, as the attendant does.
   const listo = page.getByRole('button', { name: 'Listo' });

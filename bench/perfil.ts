@@ -51,7 +51,7 @@ function nombre(nodo: Nodo): string {
 }
 
 /** Self and inclusive milliseconds per function, largest first. */
-function informe(perfil: Perfil, filas = 30): void {
+function informe(perfil: Perfil, filas = Number(process.env.PERFIL_FILAS ?? 30)): void {
   const porId = new Map(perfil.nodes.map((n) => [n.id, n]));
   const padre = new Map<number, number>();
   for (const n of perfil.nodes) for (const h of n.children ?? []) padre.set(h, n.id);
@@ -84,8 +84,107 @@ function informe(perfil: Perfil, filas = 30): void {
   imprimir('Inclusive time', incluido);
 }
 
+interface EventoTraza {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Main-thread self time by trace event (compile, evaluate, style, layout, paint…). */
+function informeTraza(traza: Buffer, filas = 25, soloMasLargas = 0): void {
+  const eventos: EventoTraza[] = JSON.parse(traza.toString('utf8')).traceEvents;
+  const principales = new Set(
+    eventos
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const porHilo = new Map<string, EventoTraza[]>();
+  for (const e of eventos) {
+    const hilo = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.dur === undefined || !principales.has(hilo)) continue;
+    porHilo.set(hilo, [...(porHilo.get(hilo) ?? []), e]);
+  }
+  const ocupado = (l: EventoTraza[]) =>
+    l.filter((e) => e.name === 'RunTask').reduce((a, e) => a + (e.dur ?? 0), 0);
+  const [lista] = [...porHilo.values()].sort((a, b) => ocupado(b) - ocupado(a));
+  lista.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // Self time: each event's duration less that of the events nested in it.
+  const propio = new Map<string, number>();
+  const veces = new Map<string, number>();
+  const pila: { e: EventoTraza; hijos: number }[] = [];
+  const cerrar = () => {
+    const { e, hijos } = pila.pop() as { e: EventoTraza; hijos: number };
+    propio.set(e.name, (propio.get(e.name) ?? 0) + ((e.dur ?? 0) - hijos) / 1000);
+    veces.set(e.name, (veces.get(e.name) ?? 0) + 1);
+    if (pila.length) pila[pila.length - 1].hijos += e.dur ?? 0;
+  };
+  for (const e of lista) {
+    while (pila.length && pila[pila.length - 1].e.ts + (pila[pila.length - 1].e.dur ?? 0) <= e.ts) cerrar();
+    pila.push({ e, hijos: 0 });
+  }
+  while (pila.length) cerrar();
+  // The tasks of over 8 ms, in order, each with what took most of it.
+  const origen = lista[0]?.ts ?? 0;
+  let tareas = lista.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 8000);
+  if (soloMasLargas > 0)
+    tareas = [...tareas].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, soloMasLargas);
+  console.log('tasks over 8 ms (start, duration, main contents):');
+  for (const tarea of tareas) {
+    const dentro = new Map<string, number>();
+    for (const e of lista) {
+      if (e === tarea || e.ts < tarea.ts || e.ts >= tarea.ts + (tarea.dur ?? 0)) continue;
+      if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+      dentro.set(e.name, Math.max(dentro.get(e.name) ?? 0, e.dur ?? 0));
+    }
+    const principales = [...dentro]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`)
+      .join(', ');
+    console.log(
+      `  ${((tarea.ts - origen) / 1000).toFixed(0).padStart(6)} ms  ${((tarea.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${principales}`,
+    );
+  }
+  console.log(`main thread busy ${(ocupado(lista) / 1000).toFixed(0)} ms; self time by event:`);
+  for (const [nombre, ms] of [...propio].sort((a, b) => b[1] - a[1]).slice(0, filas)) {
+    console.log(`${ms.toFixed(1).padStart(8)} ms  ${String(veces.get(nombre)).padStart(5)}×  ${nombre}`);
+  }
+}
+
 async function main() {
   const cual = process.argv[2] ?? 'toque';
+  if (cual === 'arranque-traza') {
+    // On a build as shipped: `arranque-traza [folder] [target]` (the bench's builds by default).
+    const carpeta = process.argv[3] ?? join(RAIZ, 'bench/results/app');
+    const objetivo = process.argv[4] ?? 'input[aria-label="NIT EMPRESA"]';
+    const servidor = await servirCarpeta(carpeta);
+    const navegador = await abrirChromium();
+    try {
+      const pestana = await nuevaPestana(navegador, { listo: objetivo });
+      await navegador.startTracing(pestana.page, {
+        categories: [
+          '-*',
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'blink',
+        ],
+      });
+      await pestana.page.goto(`${servidor.origen}/`, { waitUntil: 'commit' });
+      const listo = await esperarMarca(pestana.page, 'listo');
+      console.log(`usable at ${listo.toFixed(0)} ms`);
+      informeTraza(await navegador.stopTracing());
+    } finally {
+      await navegador.close();
+      await servidor.cerrar();
+    }
+    return;
+  }
   await build({
     root: RAIZ,
     configFile: join(RAIZ, 'vite.config.ts'),
@@ -118,6 +217,15 @@ async function main() {
       const abrir = () => page.getByRole('button', { name: 'Mis facturas' }).click();
       if (cual === 'historial') {
         informe(await perfilarVentana(page, cdp, 'historial', abrir));
+      } else if (cual === 'desplazamiento-traza') {
+        await abrir();
+        await esperarMarca(page, 'tarjetas');
+        await page.waitForTimeout(300);
+        await navegador.startTracing(page, {
+          categories: ['-*', 'toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+        await page.evaluate(`window.__bench.desplazarHastaFinal('.zu-lista-facturas', 900)`);
+        informeTraza(await navegador.stopTracing(), 25, 10);
       } else {
         await abrir();
         await esperarMarca(page, 'tarjetas');
