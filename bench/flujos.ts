@@ -169,7 +169,7 @@ function tareaMasLarga(traza: Buffer): { maxMs: number; tareas: number; sobre50:
 }
 
 export interface Historial {
-  /** The list's answer arrived → the frame with the first invoice cards rendered. */
+  /** The list's answer read in full → the frame with the first invoice cards rendered. */
   primeras: Resumen;
   /** Longest main-thread task while scrolling from the first to the last of the invoices. */
   tareaMasLarga: Resumen;
@@ -209,8 +209,9 @@ export async function medirHistorial(
         const lista = (await leerFetches(page)).find((f) =>
           /\/api\/pos\/facturas$/i.test(new URL(f.url).pathname),
         );
-        if (!lista || lista.respuesta === null) throw new Error('No answer to the invoice list request');
-        primeras.push(pintado - lista.respuesta);
+        if (!lista || lista.cuerpo === null) throw new Error('No answer to the invoice list request');
+        // From the answer in hand: its 1.5 MB stream in after the headers, in the network's time.
+        primeras.push(pintado - lista.cuerpo);
 
         await page.waitForTimeout(300);
         await navegador.startTracing(page, {

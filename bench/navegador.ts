@@ -69,6 +69,8 @@ export interface RegistroFetch {
   url: string;
   llamada: number;
   respuesta: number | null;
+  /** When the answer's body had been read in full. */
+  cuerpo: number | null;
   fallo?: number;
   toque: { t: number; ahora: number } | null;
 }

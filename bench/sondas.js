@@ -25,17 +25,37 @@
   };
   window.__bench = b;
 
+  // The body of a large answer streams in after its headers: "cuerpo" is when it is all read.
+  const registros = new WeakMap();
+  for (const metodo of ['arrayBuffer', 'text', 'json', 'blob']) {
+    const original = Response.prototype[metodo];
+    Response.prototype[metodo] = function (...argumentos) {
+      const lectura = original.apply(this, argumentos);
+      const registro = registros.get(this);
+      if (registro) {
+        lectura.then(
+          () => {
+            registro.cuerpo = performance.now();
+          },
+          () => {},
+        );
+      }
+      return lectura;
+    };
+  }
+
   const fetchOriginal = window.fetch;
   window.fetch = function (entrada, opciones) {
     const url = typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
-    const registro = { url, llamada: performance.now(), respuesta: null, toque: b.ultimoToque };
+    const registro = { url, llamada: performance.now(), respuesta: null, cuerpo: null, toque: b.ultimoToque };
     b.fetches.push(registro);
     cerrarPerfil('toque');
     const promesa = fetchOriginal.call(this, entrada, opciones);
     // Registered before the caller's await, so it runs first when the answer arrives.
     promesa.then(
-      () => {
+      (respuesta) => {
         registro.respuesta = performance.now();
+        registros.set(respuesta, registro);
         if (/GenerarFel/i.test(url)) abrirPerfil('papel');
         if (/\/pos\/facturas$/i.test(url)) abrirPerfil('historial');
       },
