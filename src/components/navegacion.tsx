@@ -100,3 +100,17 @@ export function useSigueMostrada(): () => boolean {
   }, []);
   return useCallback(() => montada.current, []);
 }
+
+/**
+ * Screens reached later are separate chunks: the first screen starts sooner. Each one is
+ * fetched a moment after the current screen is up, so opening it later waits for nothing.
+ */
+export function usePrecarga(...cargas: (() => Promise<unknown>)[]): void {
+  const pendientes = useRef(cargas);
+  useEffect(() => {
+    const temporizador = setTimeout(() => {
+      for (const cargar of pendientes.current) void cargar().catch(() => {});
+    }, 600);
+    return () => clearTimeout(temporizador);
+  }, []);
+}

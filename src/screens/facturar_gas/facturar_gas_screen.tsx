@@ -1,19 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
-import { type RefObject, useEffect, useMemo, useReducer, useRef } from 'react';
+import { type ReactElement, type RefObject, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
 import { LoadingOverlay } from '../../components/loading_overlay';
-import { useNavegador, useSigueMostrada } from '../../components/navegacion';
+import { useNavegador, usePrecarga, useSigueMostrada } from '../../components/navegacion';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { leerDecimal } from '../../utils/numeros';
-import { CorteCajaScreen } from '../corte_caja/corte_caja_screen';
-import { MisFacturasScreen } from '../facturas/mis_facturas_screen';
 import { LoginScreen } from '../login/login_screen';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
@@ -29,6 +27,9 @@ import {
 } from './reglas';
 import { TarjetasCombustible } from './tarjetas_combustible';
 import './facturar_gas.css';
+
+const cargarMisFacturas = () => import('../facturas/mis_facturas_screen');
+const cargarCorteCaja = () => import('../corte_caja/corte_caja_screen');
 
 interface Estado {
   _nitCtrl: string;
@@ -372,6 +373,13 @@ export function FacturarGasScreen() {
     await navegador.dejarSolo(() => <LoginScreen />);
   };
 
+  usePrecarga(cargarMisFacturas, cargarCorteCaja);
+
+  const _abrir = async <M,>(cargar: () => Promise<M>, pantalla: (modulo: M) => ReactElement) => {
+    const modulo = await cargar();
+    if (sigueMostrada()) await navegador.push(() => pantalla(modulo));
+  };
+
   const s = e();
   const acciones = (
     <>
@@ -379,14 +387,14 @@ export function FacturarGasScreen() {
       <IonButton
         aria-label="Mis facturas"
         title="Mis facturas"
-        onClick={() => void navegador.push(() => <MisFacturasScreen />)}
+        onClick={() => void _abrir(cargarMisFacturas, (m) => <m.MisFacturasScreen />)}
       >
         <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         aria-label="Corte de caja"
         title="Corte de caja"
-        onClick={() => void navegador.push(() => <CorteCajaScreen />)}
+        onClick={() => void _abrir(cargarCorteCaja, (m) => <m.CorteCajaScreen />)}
       >
         <IonIcon slot="icon-only" icon={barChartOutline} aria-hidden="true" />
       </IonButton>

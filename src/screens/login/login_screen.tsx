@@ -3,12 +3,11 @@ import { shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
-import { useNavegador, useSigueMostrada } from '../../components/navegacion';
+import { useNavegador, usePrecarga, useSigueMostrada } from '../../components/navegacion';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../../utils/proveedor';
-import { FacturarGasScreen } from '../facturar_gas/facturar_gas_screen';
 import { LoginFormCard } from './components/login_form_card';
 import { NavyHeader } from './components/navy_header';
 import { useServerInfoSheet } from './components/server_info_sheet';
@@ -24,6 +23,8 @@ import {
 import { useAlturaPantalla, useAlturaTeclado } from './teclado';
 import './components/paleta_login.css';
 import './login_screen.css';
+
+const cargarFacturarGas = () => import('../facturar_gas/facturar_gas_screen');
 
 /** 32 % of the screen, kept within 220 and 320. */
 export function alturaCabecera(alturaPantalla: number): number {
@@ -65,6 +66,8 @@ export function LoginScreen() {
   const actual = useRef({ campos, recordar, incluirSubsidio, ocupado });
   actual.current = { campos, recordar, incluirSubsidio, ocupado };
 
+  usePrecarga(cargarFacturarGas);
+
   const _alerta = useCallback(
     (mensaje: string) => {
       if (sigueMostrada()) void alerta('Alerta', mensaje);
@@ -103,6 +106,7 @@ export function LoginScreen() {
       const auth = await api.posAuthLogin(texto.nit, texto.password, texto.usuario);
       if (auth.ok) {
         await guardarSesion(storage, auth, texto, recordarAhora);
+        const { FacturarGasScreen } = await cargarFacturarGas();
         if (!sigueMostrada()) return;
         await navegador.reemplazar(() => <FacturarGasScreen />);
       } else {
