@@ -15,6 +15,12 @@ import {
 
 const ESPERA = 30_000;
 
+/**
+ * The backend's own time for a certification or a list. A real one takes longer; answering
+ * at once would time the app's drawing of its busy state, not its handling of the answer.
+ */
+export const LATENCIA_BACKEND_MS = 250;
+
 /** A fresh context, signed in with the demo user, on the invoicing screen. */
 export async function sesionIniciada(
   navegador: Browser,
@@ -61,8 +67,9 @@ export async function prepararVenta(page: Page, orden: number): Promise<void> {
   await limpiarSondas(page);
 }
 
-async function vender(page: Page, orden: number): Promise<Venta> {
+async function vender(page: Page, simulador: Simulador, orden: number): Promise<Venta> {
   await prepararVenta(page, orden);
+  simulador.control.fallarProximas('/GenerarFelVelmontara/', 1, { retrasoMs: LATENCIA_BACKEND_MS });
   await page.locator('button.zu-fg-combustible', { hasText: 'SUPER' }).click();
   await page.waitForFunction('window.__bench.impresiones.length > 0', null, { timeout: ESPERA, polling: 50 });
   const certificacion = (await leerFetches(page)).find((f) => CERTIFICACION.test(new URL(f.url).pathname));
@@ -93,7 +100,7 @@ export async function medirVentas(navegador: Browser, origen: string, corridas: 
     for (let i = 0; i < corridas; i++) {
       const pestana = await sesionIniciada(navegador, origen, simulador);
       try {
-        for (let orden = 0; orden < 2; orden++) muestras.push(await vender(pestana.page, orden));
+        for (let orden = 0; orden < 2; orden++) muestras.push(await vender(pestana.page, simulador, orden));
       } finally {
         await pestana.cerrar();
       }
@@ -199,7 +206,11 @@ export async function medirHistorial(
       const pestana = await sesionIniciada(navegador, origen, simulador);
       const { page } = pestana;
       try {
-        simulador.control.fallarProximas('/pos/facturas', 1, { status: 200, cuerpo });
+        simulador.control.fallarProximas('/pos/facturas', 1, {
+          status: 200,
+          cuerpo,
+          retrasoMs: LATENCIA_BACKEND_MS,
+        });
         await limpiarSondas(page);
         await page.evaluate(
           `window.__bench.vigilarPintado('tarjetas', () => document.querySelector('[data-testid="factura-card"]') !== null)`,

@@ -19,6 +19,9 @@ const RESULTADOS = join(RAIZ, 'bench/results');
 const SALIDA_APP = join(RESULTADOS, 'app');
 const SALIDA_BASE = join(RESULTADOS, 'baseline');
 const CORRIDAS = Number(process.env.BENCH_RUNS ?? 7);
+// A cold start takes about a second: more pairs of them are cheap, and the machine's own
+// noise needs them.
+const ARRANQUES = Number(process.env.BENCH_ARRANQUES ?? Math.max(15, CORRIDAS));
 // For working on one part: BENCH_SOLO=arranque,ventas,historial (all by default).
 const PARTES = new Set((process.env.BENCH_SOLO ?? 'arranque,ventas,historial').split(','));
 
@@ -99,7 +102,7 @@ async function medirArranque(navegador: Browser, app: string, base: string): Pro
   await arranqueEnFrio(navegador, base, BOTON_BASE);
   const nuestros: Arranque[] = [];
   const bases: Arranque[] = [];
-  for (let i = 0; i < CORRIDAS; i++) {
+  for (let i = 0; i < ARRANQUES; i++) {
     // Alternating which goes first cancels any drift of the machine.
     const orden = i % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
     for (const cual of orden) {
@@ -209,7 +212,7 @@ async function main() {
   const navegador = await abrirChromium();
   try {
     if (PARTES.has('arranque')) {
-      paso(`Cold start: ${CORRIDAS} runs each, interleaved, CPU ${RALENTIZACION_CPU}x slower`);
+      paso(`Cold start: ${ARRANQUES} runs each, interleaved, CPU ${RALENTIZACION_CPU}x slower`);
       partes.arranque = await medirArranque(navegador, `${app.origen}/`, `${base.origen}/`);
     }
     if (PARTES.has('ventas')) {
@@ -228,7 +231,7 @@ async function main() {
 
   const filas = Object.values(partes).flatMap((p) => p.filas);
   console.log(
-    `\nZuApp Velmontara vs. bare Ionic React · Chromium, CPU ${RALENTIZACION_CPU}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${CORRIDAS}\n`,
+    `\nZuApp Velmontara vs. bare Ionic React · Chromium, CPU ${RALENTIZACION_CPU}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, medians\n`,
   );
   imprimirTabla(filas);
 
@@ -238,6 +241,7 @@ async function main() {
     ralentizacionCpu: RALENTIZACION_CPU,
     viewport: VIEWPORT,
     corridas: CORRIDAS,
+    arranques: ARRANQUES,
     presupuesto: PRESUPUESTO,
     tabla: filas.map(({ medida, valor, resumen, presupuesto, dentro }) => ({
       medida: medida.trim(),
