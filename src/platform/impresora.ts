@@ -16,7 +16,8 @@ export interface Impresora {
 
 // In a browser the simulated printer exists as soon as printing code is loaded, so the
 // paper page and tests can reach it before the first ticket.
-let enUso: Impresora | null = esDispositivo || typeof window === 'undefined' ? null : crearImpresoraSimulada();
+let enUso: Impresora | null =
+  esDispositivo || typeof window === 'undefined' ? null : crearImpresoraSimulada();
 
 /** The printer in use from now on. */
 export function usarImpresora(impresora: Impresora): void {
