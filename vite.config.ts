@@ -11,6 +11,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: { app: 'index.html', papel: 'papel.html', kit: 'kit.html' },
+      // Ionic's packages declare no sideEffects, which keeps every component in the bundle.
+      // Their modules have none at import time; their stylesheets do.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /\.css$/, sideEffects: true },
+          { test: /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/, sideEffects: false },
+        ],
+      },
     },
   },
   server: { host: '127.0.0.1' },
