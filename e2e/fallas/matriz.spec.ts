@@ -231,6 +231,7 @@ const ESCENARIOS: Escenario[] = [
       await p.buscar.click();
       await expect(p.nombre).toHaveValue(nombreRegistrado(simulador));
       await expect(p.badgeCredito).toHaveCount(0);
+      await expect(p.total).toBeFocused();
     },
   },
   {
@@ -260,6 +261,8 @@ const ESCENARIOS: Escenario[] = [
       const p = facturar(page);
       await p.buscar.click();
       await expect(p.nombre).toHaveValue(nombreRegistrado(simulador));
+      // The screen then moves the cursor to the total: typing before that lands there.
+      await expect(p.total).toBeFocused();
     },
   },
   {
