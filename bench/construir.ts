@@ -67,7 +67,10 @@ export function porModulo(modulos: ModulosPorArchivo, archivos: string[], raiz: 
     for (const [id, codigo] of Object.entries(modulos[archivo] ?? {})) {
       if (codigo === '') continue;
       const limpio = id.replace(/^\0/, '');
-      filas.push([isAbsolute(limpio) ? relative(raiz, limpio) : limpio, gzipMinificado(codigo)]);
+      const enPaquete = limpio.indexOf('node_modules/');
+      const nombre =
+        enPaquete >= 0 ? limpio.slice(enPaquete) : isAbsolute(limpio) ? relative(raiz, limpio) : limpio;
+      filas.push([nombre, gzipMinificado(codigo)]);
     }
   }
   return filas.sort((a, b) => b[1] - a[1]);
