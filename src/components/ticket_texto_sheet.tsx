@@ -17,6 +17,8 @@ export interface TicketTextoSheetProps {
   texto: string;
   incluirSubsidio: boolean;
   reimpresion: boolean;
+  /** The print started when the sheet was asked for: the sheet follows it instead of printing. */
+  impresion?: Promise<void>;
   /** Closes the sheet ("Listo"). */
   onListo(): void;
 }
@@ -33,40 +35,55 @@ function enTurnoDePapel(trabajo: () => Promise<void>): Promise<void> {
   return turno;
 }
 
+function imprimirEnTurno(texto: string, incluirSubsidio: boolean, reimpresion: boolean): Promise<void> {
+  return enTurnoDePapel(() => SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion));
+}
+
 /** The certified ticket on a paper card; prints once by itself and lets the attendant print again. */
-export function TicketTextoSheet({ texto, incluirSubsidio, reimpresion, onListo }: TicketTextoSheetProps) {
+export function TicketTextoSheet({
+  texto,
+  incluirSubsidio,
+  reimpresion,
+  impresion,
+  onListo,
+}: TicketTextoSheetProps) {
   const [imprimiendo, setImprimiendo] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const abierta = useRef(true);
   const enCurso = useRef(false);
   const yaImprimio = useRef(false);
 
-  const _imprimir = useCallback(async () => {
+  const _seguir = useCallback(async (enMarcha: () => Promise<void>) => {
     // The ref, not the state: a second tap in the same frame must find it running.
     if (enCurso.current) return;
     enCurso.current = true;
     setImprimiendo(true);
     setError(null);
     try {
-      await enTurnoDePapel(() => SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion));
+      await enMarcha();
     } catch (e) {
       if (abierta.current) setError(textoDeFallo(e));
     } finally {
       enCurso.current = false;
       if (abierta.current) setImprimiendo(false);
     }
-  }, [texto, incluirSubsidio, reimpresion]);
+  }, []);
+
+  const _imprimir = useCallback(
+    () => _seguir(() => imprimirEnTurno(texto, incluirSubsidio, reimpresion)),
+    [_seguir, texto, incluirSubsidio, reimpresion],
+  );
 
   useEffect(() => {
     abierta.current = true;
     if (!yaImprimio.current) {
       yaImprimio.current = true;
-      void _imprimir();
+      void (impresion ? _seguir(() => impresion) : _imprimir());
     }
     return () => {
       abierta.current = false;
     };
-  }, [_imprimir]);
+  }, [_imprimir, _seguir, impresion]);
 
   const titulo = reimpresion ? 'Reimpresion' : 'Factura certificada';
   return (
@@ -152,6 +169,7 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
       texto: actual?.props.texto ?? '',
       incluirSubsidio: actual?.props.incluirSubsidio ?? true,
       reimpresion: actual?.props.reimpresion ?? false,
+      impresion: actual?.props.impresion,
       onListo: () => cerrarRef.current(),
     }),
     [actual],
@@ -195,7 +213,11 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
     const turno = cola.current.then(
       () =>
         new Promise<void>((cerrada) => {
-          setActual({ props, cerrada });
+          // Paper first: the ticket goes to the printer now and the sheet, drawn meanwhile,
+          // shows how that print goes.
+          const impresion = imprimirEnTurno(props.texto, props.incluirSubsidio, props.reimpresion);
+          impresion.catch(() => {});
+          setActual({ props: { ...props, impresion }, cerrada });
         }),
     );
     cola.current = turno;

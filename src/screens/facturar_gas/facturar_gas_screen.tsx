@@ -1,6 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
-import { type ReactElement, type RefObject, useEffect, useMemo, useReducer, useRef } from 'react';
+import {
+  type ReactElement,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
@@ -288,7 +296,14 @@ export function FacturarGasScreen() {
     // What was checked is what is invoiced: a lookup still on its way can no longer change it.
     consultaVigente.current++;
     const cliente = { nit: e()._nitCtrl, nombre: e()._nombreCtrl, total: e()._totalCtrl };
-    setState({ _cargando: true, _indiceFacturando: COMBUSTIBLES.indexOf(combustible) });
+    // Busy at once for a second tap; the veil is drawn after the request has left, so that
+    // drawing it does not hold the request back.
+    estado.current = {
+      ...estado.current,
+      _cargando: true,
+      _indiceFacturando: COMBUSTIBLES.indexOf(combustible),
+    };
+    startTransition(redibujar);
     try {
       const emisor = await _datosEmisor();
       const incluirSubsidio = await storage.getIncluirSubsidio();

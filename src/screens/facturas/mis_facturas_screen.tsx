@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { chevronForward, funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CampoTexto } from '../../components/campo_texto';
@@ -32,7 +32,7 @@ const TarjetaFactura = memo(function TarjetaFactura({
   return (
     <button
       type="button"
-      className="zu-factura-card ion-activatable"
+      className="zu-factura-card"
       style={AppTheme.cardClaro(borde)}
       onClick={() => onAbrir(factura)}
       data-testid="factura-card"
@@ -53,9 +53,8 @@ const TarjetaFactura = memo(function TarjetaFactura({
         <span className="zu-factura-card__total" style={{ color: css(primary) }}>
           {`Q ${dosDecimales(factura.total)}`}
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="zu-factura-card__chevron" />
+        <span aria-hidden="true" className="zu-factura-card__chevron" />
       </span>
-      <IonRippleEffect />
     </button>
   );
 });
@@ -177,6 +176,7 @@ export function MisFacturasScreen() {
       className="zu-lista-facturas"
       data={facturas}
       defaultItemHeight={92}
+      initialItemCount={Math.min(facturas.length, 8)}
       increaseViewportBy={480}
       components={COMPONENTES_LISTA}
       itemContent={(_indice, factura) => (
