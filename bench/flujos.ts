@@ -12,6 +12,7 @@ import {
   nuevaPestana,
   type Pestana,
 } from './navegador';
+import { eventosPorHiloPrincipal } from './traza';
 
 const ESPERA = 30_000;
 
@@ -138,36 +139,15 @@ export function respuestaFacturas(n: number): string {
   return JSON.stringify({ ok: true, data });
 }
 
-interface EventoTraza {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** Longest task on the page's main thread, from a Chromium trace. */
 function tareaMasLarga(traza: Buffer): { maxMs: number; tareas: number; sobre50: number } {
-  const eventos: EventoTraza[] = JSON.parse(traza.toString('utf8')).traceEvents;
-  const principales = new Set(
-    eventos
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
   // The busiest renderer main thread is the page under test.
-  const porHilo = new Map<string, number[]>();
-  for (const e of eventos) {
-    const hilo = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !principales.has(hilo) || e.dur === undefined) continue;
-    const lista = porHilo.get(hilo) ?? [];
-    lista.push(e.dur / 1000);
-    porHilo.set(hilo, lista);
-  }
+  const porHilo = [...eventosPorHiloPrincipal(traza).values()].map((l) =>
+    l.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000),
+  );
   const suma = (l: number[]) => l.reduce((a, b) => a + b, 0);
-  const [duraciones] = [...porHilo.values()].sort((a, b) => suma(b) - suma(a));
-  if (!duraciones) throw new Error('The trace holds no main-thread task');
+  const [duraciones] = porHilo.sort((a, b) => suma(b) - suma(a));
+  if (!duraciones?.length) throw new Error('The trace holds no main-thread task');
   return {
     maxMs: Math.max(...duraciones),
     tareas: duraciones.length,

@@ -8,6 +8,7 @@ import { iniciarSimulador } from '../simulator/servidor';
 import { prepararVenta, respuestaFacturas, sesionIniciada } from './flujos';
 import { abrirChromium, esperarMarca, nuevaPestana } from './navegador';
 import { servirCarpeta } from './servidor_estatico';
+import { type EventoTraza, eventosPorHiloPrincipal } from './traza';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const SALIDA = join(RAIZ, 'bench/results/perfil-app');
@@ -84,30 +85,9 @@ function informe(perfil: Perfil, filas = Number(process.env.PERFIL_FILAS ?? 30))
   imprimir('Inclusive time', incluido);
 }
 
-interface EventoTraza {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** Main-thread self time by trace event (compile, evaluate, style, layout, paint…). */
 function informeTraza(traza: Buffer, filas = 25, soloMasLargas = 0): void {
-  const eventos: EventoTraza[] = JSON.parse(traza.toString('utf8')).traceEvents;
-  const principales = new Set(
-    eventos
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const porHilo = new Map<string, EventoTraza[]>();
-  for (const e of eventos) {
-    const hilo = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.dur === undefined || !principales.has(hilo)) continue;
-    porHilo.set(hilo, [...(porHilo.get(hilo) ?? []), e]);
-  }
+  const porHilo = eventosPorHiloPrincipal(traza);
   const ocupado = (l: EventoTraza[]) =>
     l.filter((e) => e.name === 'RunTask').reduce((a, e) => a + (e.dur ?? 0), 0);
   const [lista] = [...porHilo.values()].sort((a, b) => ocupado(b) - ocupado(a));
