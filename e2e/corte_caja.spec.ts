@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { fechaLocal } from '../simulator/facturacion';
 import type { Simulador } from '../simulator/servidor';
+import { tocarDia } from './calendario';
 import { expect, test } from './fixtures';
 import { iniciarSesion } from './sesion';
 
@@ -45,8 +46,6 @@ const lineasImpresas = (page: Page) =>
   page.evaluate(() =>
     (window.impresoraSimulada?.operaciones ?? []).flatMap((o) => (o.tipo === 'texto' ? [o.texto] : [])),
   );
-const dia = (page: Page, d: number, mes: number) =>
-  page.locator(`ion-datetime .calendar-day[data-day="${d}"][data-month="${mes}"]`).first();
 
 test('opens on today with nothing asked yet', async ({ page, simulador }) => {
   await abrirCorte(page, simulador);
@@ -66,7 +65,7 @@ test('sums the report per fuel and prints it with the chosen dates', async ({ pa
   await abrirCorte(page, simulador);
 
   await page.getByRole('button', { name: 'Desde 15/03' }).click();
-  await dia(page, 10, 3).click();
+  await tocarDia(page, 10, 3);
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('button', { name: 'Desde 15/03' })).toBeVisible();
   await page.waitForTimeout(300);
@@ -74,7 +73,7 @@ test('sums the report per fuel and prints it with the chosen dates', async ({ pa
 
   simulador.control.fallarProximas(RUTA, 1, respuesta(EJEMPLO));
   await page.getByRole('button', { name: 'Desde 15/03' }).click();
-  await dia(page, 1, 3).click();
+  await tocarDia(page, 1, 3);
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByRole('button', { name: 'Desde 01/03' })).toBeVisible();
   await expect
@@ -174,7 +173,7 @@ test('the answer of the query started last wins', async ({ page, simulador }) =>
 
   simulador.control.fallarProximas(RUTA, 1, respuesta([fila('NUEVA', '2', '2')]));
   await page.getByRole('button', { name: 'Desde 15/03' }).click();
-  await dia(page, 14, 3).click();
+  await tocarDia(page, 14, 3);
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByTestId('fila-corte')).toHaveText(['NUEVA01/03/20252 galQ 2']);
   await expect(consultar(page)).toBeEnabled();

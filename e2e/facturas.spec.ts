@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Factura } from '../simulator/facturacion';
 import type { Simulador } from '../simulator/servidor';
+import { tocarDia } from './calendario';
 import { expect, test } from './fixtures';
 import { iniciarSesion } from './sesion';
 
@@ -16,8 +17,6 @@ async function abrirMisFacturas(page: Page, simulador: Simulador): Promise<void>
 const tarjetas = (page: Page) => page.getByTestId('factura-card');
 const aviso = (page: Page) => page.locator('ion-toast .toast-message');
 const texto = (locator: Locator) => locator.evaluate((e) => e.textContent);
-const dia = (picker: Locator, d: number, mes: number) =>
-  picker.locator(`.calendar-day[data-day="${d}"][data-month="${mes}"]`).first();
 const consultas = (simulador: Simulador) =>
   simulador.control.peticiones('/pos/facturas').map((p) => p.json as Record<string, string>);
 
@@ -157,7 +156,7 @@ test('the date picker: cancel changes nothing, a picked day queries at once', as
 
   await page.getByRole('button', { name: 'Desde 05/03' }).click();
   await expect(picker).toBeVisible();
-  await dia(picker, 3, 3).click();
+  await tocarDia(page, 3, 3);
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Desde 05/03' })).toBeVisible();
@@ -171,7 +170,7 @@ test('the date picker: cancel changes nothing, a picked day queries at once', as
   expect(consultas(simulador)[1]).toEqual(consultas(simulador)[0]);
 
   await page.getByRole('button', { name: 'Hasta 12/03' }).click();
-  await dia(picker, 5, 3).click();
+  await tocarDia(page, 5, 3);
   await page.screenshot({ path: test.info().outputPath('facturas-calendario.png') });
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByRole('button', { name: 'Hasta 05/03' })).toBeVisible();

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import {
   CLAVE_BOMBERO,
@@ -10,6 +9,7 @@ import {
 } from '../simulator/datos_semilla';
 import { SITIO_PROVEEDOR } from '../src/utils/proveedor';
 import { expect, test } from './fixtures';
+import { puertoCerrado } from './red';
 import { camposSesion, iniciarSesion } from './sesion';
 
 const alerta = (page: Page) => page.locator('ion-alert');
@@ -27,18 +27,6 @@ const guardado = (page: Page, clave: string) =>
 
 const ingresar = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
 const pantallaLogin = (page: Page) => page.getByTestId('login-screen');
-
-/** A local port nobody listens on. */
-function puertoCerrado(): Promise<number> {
-  return new Promise((listo, fallo) => {
-    const s = createServer();
-    s.once('error', fallo);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => listo(port));
-    });
-  });
-}
 
 const sheet = (page: Page) => page.getByTestId('server-info-sheet');
 

@@ -1,7 +1,7 @@
-import { createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { Falla, Simulador } from '../../simulator/servidor';
 import { expect } from '../fixtures';
+import { puertoCerrado } from '../red';
 import { iniciarSesion } from '../sesion';
 
 /** One kind of fault of a request; `null` in `falla` is an unreachable server. */
@@ -57,15 +57,6 @@ export const INALCANZABLE: TipoFalla = {
 export const FALLAS_TEXTO = [STATUS_500, STATUS_404, BYTES_INVALIDOS, CONEXION_CORTADA, INALCANZABLE];
 /** Every fault of a request whose answer is read as JSON. */
 export const FALLAS_JSON = [STATUS_500, STATUS_404, NO_JSON, BYTES_INVALIDOS, CONEXION_CORTADA, INALCANZABLE];
-
-/** A port that nothing listens on. */
-export async function puertoCerrado(): Promise<number> {
-  const servidor = createServer();
-  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
-  const { port } = servidor.address() as { port: number };
-  await new Promise<void>((listo) => servidor.close(() => listo()));
-  return port;
-}
 
 const guardarServidor = (page: Page, direccion: string) =>
   page.evaluate((d) => localStorage.setItem('ZuApp.Server', d), direccion);

@@ -45,6 +45,13 @@ async function cerrarUnaHoja(page: Page) {
   await expect(hoja(page)).toHaveCount(0);
 }
 
+/** One printout comes out, however slow the paper, and no second one follows it. */
+async function unaImpresion(page: Page) {
+  await expect.poll(() => cortes(page), { timeout: 10_000 }).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await cortes(page)).toBe(1);
+}
+
 /** One printout and one sheet, still open: the later taps must not close it from its backdrop. */
 async function unaReimpresion(page: Page) {
   await expect.poll(() => cortes(page), { timeout: 10_000 }).toBe(1);
@@ -145,9 +152,8 @@ const ACCIONES: Accion[] = [
       return hoja(page).getByRole('button', { name: 'Imprimir', exact: true });
     },
     async comprobar(page) {
+      await unaImpresion(page);
       await expect(hoja(page).getByRole('button', { name: 'Imprimir', exact: true })).toBeEnabled();
-      await page.waitForTimeout(300);
-      expect(await cortes(page)).toBe(1);
     },
   },
   {
@@ -176,9 +182,8 @@ const ACCIONES: Accion[] = [
       return page.getByRole('button', { name: 'Imprimir corte' });
     },
     async comprobar(page) {
+      await unaImpresion(page);
       await expect(page.getByRole('button', { name: 'Imprimir corte' })).toBeEnabled();
-      await page.waitForTimeout(300);
-      expect(await cortes(page)).toBe(1);
     },
   },
 ];
