@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { barChartOutline, printOutline, searchOutline } from 'ionicons/icons';
+import { barChartOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { BotonImprimirBarra } from '../../components/boton_imprimir_barra';
 import { useAviso } from '../../components/dialogos';
 import { useSigueMostrada } from '../../components/navegacion';
 import { AppTheme } from '../../config/app_theme';
@@ -183,23 +184,12 @@ export function CorteCajaScreen() {
     <IonPage>
       {AppTheme.appBarClara(
         'Corte de Caja',
-        <IonButton
-          aria-label="Imprimir corte"
-          title="Imprimir corte"
-          disabled={filas.length === 0 || imprimiendo}
-          onClick={() => void _imprimir()}
-        >
-          {imprimiendo ? (
-            <IonSpinner
-              name="crescent"
-              color="primary"
-              className="zu-spinner-barra"
-              aria-label="Imprimiendo"
-            />
-          ) : (
-            <IonIcon slot="icon-only" icon={printOutline} />
-          )}
-        </IonButton>,
+        <BotonImprimirBarra
+          nombre="Imprimir corte"
+          imprimiendo={imprimiendo}
+          deshabilitado={filas.length === 0 || imprimiendo}
+          onImprimir={() => void _imprimir()}
+        />,
       )}
       <IonContent scrollY={false}>
         <div className="zu-pantalla-filtrada">

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { printOutline } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { BotonImprimirBarra } from '../../components/boton_imprimir_barra';
 import { useAlerta, useAviso } from '../../components/dialogos';
 import { useSigueMostrada } from '../../components/navegacion';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
@@ -140,23 +140,12 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
     <IonPage>
       {AppTheme.appBarClara(
         `${factura.serie}-${factura.noFactura}`,
-        <IonButton
-          aria-label="Reimprimir factura"
-          title="Reimprimir factura"
-          disabled={cargando || imprimiendo}
-          onClick={() => void _reimprimir()}
-        >
-          {imprimiendo ? (
-            <IonSpinner
-              name="crescent"
-              color="primary"
-              className="zu-spinner-barra"
-              aria-label="Imprimiendo"
-            />
-          ) : (
-            <IonIcon slot="icon-only" icon={printOutline} />
-          )}
-        </IonButton>,
+        <BotonImprimirBarra
+          nombre="Reimprimir factura"
+          imprimiendo={imprimiendo}
+          deshabilitado={cargando || imprimiendo}
+          onImprimir={() => void _reimprimir()}
+        />,
       )}
       <IonContent>
         {cargando ? (
