@@ -79,7 +79,9 @@ function bytesACodigos(bytes: Uint8Array): string {
 export function decodificarCuerpo(respuesta: RespuestaHttp): string {
   const codificacion = codificacionDe(respuesta.headers['content-type']);
   const bytes = respuesta.cuerpo;
-  const invalida = new Excepcion(`La respuesta del servidor no es texto ${codificacion} valido.`);
+  const invalida = new Excepcion(`La respuesta del servidor no es texto ${codificacion} valido.`, {
+    enDuda: true,
+  });
   if (codificacion === 'utf-8') {
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -125,6 +127,14 @@ function leerCorte(texto: string): unknown {
   }
   const limpio = texto.replaceAll('"[', '[').replaceAll(']"', ']').replaceAll('\\', '');
   return JSON.parse(limpio);
+}
+
+/**
+ * Whether a failed certification may still have certified the invoice: the platform's own
+ * failures and the app's failures marked as such. A refusal the backend stated is not in doubt.
+ */
+export function certificacionEnDuda(error: unknown): boolean {
+  return error instanceof Excepcion ? error.enDuda : true;
 }
 
 /** The station backend's client. Keeps nothing between requests but its settings store. */
@@ -194,9 +204,13 @@ export class ApiService {
 
   private async _certificar(ruta: string, cuerpo: object, errorHttp: string): Promise<string> {
     const respuesta = await this._enviar(ruta, cuerpo);
-    if (respuesta.status !== 200) throw new Excepcion(errorHttp + respuesta.status);
+    if (respuesta.status !== 200) {
+      throw new Excepcion(errorHttp + respuesta.status, { enDuda: respuesta.status >= 500 });
+    }
     const normalizado = normalizarRespuestaFel(decodificarCuerpo(respuesta));
-    if (normalizado === '') throw new Excepcion('El servidor no devolvio el documento certificado.');
+    if (normalizado === '') {
+      throw new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
+    }
     if (!esFelAceptado(normalizado)) throw new Excepcion(normalizado);
     return normalizado;
   }

@@ -3,9 +3,13 @@
  * while errors raised by the platform keep their own description.
  */
 export class Excepcion extends Error {
-  constructor(message: string) {
+  /** The failure does not prove that the backend did nothing (a certification may exist). */
+  readonly enDuda: boolean;
+
+  constructor(message: string, opciones: { enDuda?: boolean } = {}) {
     super(message);
     this.name = 'Exception';
+    this.enDuda = opciones.enDuda ?? false;
   }
 
   override toString(): string {
