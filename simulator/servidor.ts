@@ -519,6 +519,10 @@ const CORS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Max-Age': '600',
+  // The app reads the backend's clock to judge an invoice's time.
+  'Access-Control-Expose-Headers': 'Date',
+  // A kept-alive connection, the preflight's included, is one a browser may resend a POST on.
+  Connection: 'close',
 };
 
 function leerBytes(peticion: IncomingMessage): Promise<Buffer> {
