@@ -367,9 +367,12 @@ describe('certification', () => {
   it('fails with the status, a dropped connection, or late but whole, as injected', async () => {
     sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { status: 500 });
     sim.control.fallarProximas('/GenerarFelEspecialVelmontara', 1, { status: 503 });
-    await expect(api.generarFel(venta())).rejects.toThrow(new Excepcion('Error generando FEL: 500'));
+    // A server error does not prove that nothing was certified.
+    await expect(api.generarFel(venta())).rejects.toThrow(
+      new Excepcion('Error generando FEL: 500', { enDuda: true }),
+    );
     await expect(api.generarFelEspecial(ventaCredito())).rejects.toThrow(
-      new Excepcion('Error generando FEL especial: 503'),
+      new Excepcion('Error generando FEL especial: 503', { enDuda: true }),
     );
 
     sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { cortar: true });
