@@ -1,5 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FelDocumento } from '../models/fel_documento';
 import { Nits } from '../models/nits';
 import { preferenciasEnMemoria } from '../testing/servidor_prueba';
 
@@ -9,6 +10,8 @@ const nativo = vi.hoisted(() => ({
   peticiones: [] as unknown[],
   respuesta: null as unknown,
   fallo: null as Error | null,
+  /** The native side takes the request and never answers. */
+  colgado: false,
 }));
 
 vi.mock('./plataforma', () => ({ esDispositivo: true }));
@@ -18,6 +21,7 @@ vi.mock('@capacitor/core', async (original) => ({
     request: async (opciones: HttpOptions) => {
       nativo.peticiones.push(opciones);
       if (nativo.fallo) throw nativo.fallo;
+      if (nativo.colgado) return new Promise(() => {});
       return nativo.respuesta;
     },
   },
@@ -33,32 +37,50 @@ function responder(status: number, headers: Record<string, string>, data: unknow
   nativo.respuesta = { status, headers, data, url: 'http://10.0.0.5/api/x' } satisfies HttpResponse;
 }
 
+const DOCUMENTO = {
+  nitemisor: '1234567',
+  nit: 'CF',
+  producto: 'DIESEL',
+  Precio: '100',
+  tipocombustible: '3',
+  cliente: 'CONSUMIDOR FINAL',
+  correo: '',
+  hechopor: 'ana',
+  id_sucursal: '1',
+  incluirSubsidio: true,
+};
+
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 const utf8 = (texto: string) => Array.from(new TextEncoder().encode(texto));
 const post = () =>
-  http().post('http://10.0.0.5/api/x', { 'Content-Type': 'application/json; charset=utf-8' }, '{}');
+  http().post('http://10.0.0.5/api/x', { 'Content-Type': 'application/json; charset=utf-8' }, '{}', 20_000);
 
 beforeEach(() => {
   nativo.peticiones.length = 0;
   nativo.fallo = null;
+  nativo.colgado = false;
 });
 
 describe('native HTTP transport', () => {
-  it('sends one POST with the header and body as given, raw bytes asked, no time-out', async () => {
+  it('sends one POST as given, raw bytes asked, never redirected, the connection closed, bounded', async () => {
     responder(200, { 'Content-Type': 'text/plain' }, '');
     const cuerpo = '{"nit":"1234567","usuario":"josé"}';
     await http().post(
       'http://10.0.0.5/api/pos/auth-login',
       { 'Content-Type': 'application/json; charset=utf-8' },
       cuerpo,
+      20_000,
     );
     expect(nativo.peticiones).toEqual([
       {
         url: 'http://10.0.0.5/api/pos/auth-login',
         method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' },
         data: cuerpo,
         responseType: 'arraybuffer',
+        disableRedirects: true,
+        connectTimeout: 20_000,
+        readTimeout: 20_000,
       },
     ]);
   });
@@ -135,6 +157,24 @@ describe('native HTTP transport', () => {
     expect(Array.from(respuesta.cuerpo)).toEqual(utf8(texto));
   });
 
+  it('settles at the bound even when the native side never answers', async () => {
+    nativo.colgado = true;
+    vi.useFakeTimers();
+    try {
+      let fin: unknown = 'pendiente';
+      void post().catch((error: unknown) => {
+        fin = error;
+      });
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(fin).toBe('pendiente');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(String(fin)).toBe('Exception: El servidor no respondio a tiempo.');
+      expect(fin).toMatchObject({ enDuda: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("fails with the native client's own error", async () => {
     nativo.fallo = new Error('failed to connect to /10.0.0.5 (port 80)');
     await expect(post()).rejects.toBe(nativo.fallo);
@@ -143,6 +183,17 @@ describe('native HTTP transport', () => {
 
 describe('the backend client over the native transport', () => {
   beforeEach(() => usarPreferencias(preferenciasEnMemoria({ Server: '10.0.0.5' })));
+
+  it('takes a 3xx as the status it is, and asks for 60 s only to certify', async () => {
+    responder(307, { Location: 'http://10.0.0.9/api/GenerarFelVelmontara/', 'Content-Length': '0' }, '');
+    const api = new ApiService();
+    await expect(api.generarFel(new FelDocumento(DOCUMENTO))).rejects.toThrow('Error generando FEL: 307');
+    await expect(api.validarNitRegistrado(new Nits({ nit: '1', cliente: 'ana' }))).resolves.toBe(false);
+    expect(nativo.peticiones.map((p) => [(p as HttpOptions).url, (p as HttpOptions).readTimeout])).toEqual([
+      ['http://10.0.0.5/api/GenerarFelVelmontara/', 60_000],
+      ['http://10.0.0.5/api/ValidarNitRegistrado', 20_000],
+    ]);
+  });
 
   it('reads a JSON text answer of the older sign-in', async () => {
     // The wire held "True" with blanks around it; the native reader trims and drops the quotes.

@@ -1,17 +1,32 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { Excepcion } from '../utils/excepcion';
 import { esDispositivo } from './plataforma';
 
 export interface RespuestaHttp {
+  /** 0 when the browser hides a redirect's code (`redireccionOculta`). */
   status: number;
+  /** A redirect the browser would not show: never followed, its code unknown. */
+  redireccionOculta?: boolean;
   /** Header names in lower case. */
   headers: Record<string, string>;
   cuerpo: Uint8Array;
 }
 
-/** One POST per call; no reuse, no time-out, no retry. Fails with the platform's own description. */
+/**
+ * One POST per call: no redirect followed, no connection reused, no retry, abandoned after
+ * `limiteMs`. Fails with the platform's own description, or with `tiempoAgotado()`.
+ */
 export interface TransporteHttp {
-  post(url: string, headers: Record<string, string>, cuerpo: string): Promise<RespuestaHttp>;
+  post(
+    url: string,
+    headers: Record<string, string>,
+    cuerpo: string,
+    limiteMs: number,
+  ): Promise<RespuestaHttp>;
 }
+
+/** The failure of a request abandoned at its bound: the backend may still have acted on it. */
+export const tiempoAgotado = () => new Excepcion('El servidor no respondio a tiempo.', { enDuda: true });
 
 function encabezadosEnMinusculas(entradas: Iterable<[string, string]>): Record<string, string> {
   const salida: Record<string, string> = {};
@@ -20,10 +35,29 @@ function encabezadosEnMinusculas(entradas: Iterable<[string, string]>): Record<s
 }
 
 const transporteWeb: TransporteHttp = {
-  async post(url, headers, cuerpo) {
-    const respuesta = await fetch(url, { method: 'POST', headers, body: cuerpo, cache: 'no-store' });
-    const bytes = new Uint8Array(await respuesta.arrayBuffer());
-    return { status: respuesta.status, headers: encabezadosEnMinusculas(respuesta.headers), cuerpo: bytes };
+  async post(url, headers, cuerpo, limiteMs) {
+    const control = new AbortController();
+    const reloj = setTimeout(() => control.abort(), limiteMs);
+    try {
+      const respuesta = await fetch(url, {
+        method: 'POST',
+        headers,
+        body: cuerpo,
+        cache: 'no-store',
+        redirect: 'manual',
+        signal: control.signal,
+      });
+      if (respuesta.type === 'opaqueredirect') {
+        return { status: 0, redireccionOculta: true, headers: {}, cuerpo: new Uint8Array() };
+      }
+      const bytes = new Uint8Array(await respuesta.arrayBuffer());
+      return { status: respuesta.status, headers: encabezadosEnMinusculas(respuesta.headers), cuerpo: bytes };
+    } catch (error) {
+      if (control.signal.aborted) throw tiempoAgotado();
+      throw error;
+    } finally {
+      clearTimeout(reloj);
+    }
   },
 };
 
@@ -59,18 +93,37 @@ function cuerpoNativo(status: number, contentType: string | undefined, datos: un
   return deError ? new TextEncoder().encode(datos) : base64ABytes(datos);
 }
 
+// The native timeouts cover connecting and each read; this one bounds the whole request, so
+// the promise settles in time even on a slow trickle. The native call is left to end unheard.
+function conLimite<T>(promesa: Promise<T>, limiteMs: number): Promise<T> {
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, fallo) => {
+    reloj = setTimeout(() => fallo(tiempoAgotado()), limiteMs);
+  });
+  return Promise.race([promesa, limite]).finally(() => clearTimeout(reloj));
+}
+
 // On the terminal the WebView would block plain HTTP to a LAN address from the app's
 // origin, so requests go through the native client. Raw bytes, where it gives them, let the
 // backend client apply its own charset rules; a JSON answer has already been read as UTF-8.
+// "Connection: close" and the activity's http.keepAlive=false keep a dropped connection from
+// being tried again; a 3xx is handed back as it came.
 const transporteDispositivo: TransporteHttp = {
-  async post(url, headers, cuerpo) {
-    const respuesta = await CapacitorHttp.request({
-      url,
-      method: 'POST',
-      headers,
-      data: cuerpo,
-      responseType: 'arraybuffer',
-    });
+  async post(url, headers, cuerpo, limiteMs) {
+    // The native timeouts free the socket; the bound decides the failure shown.
+    const respuesta = await conLimite(
+      CapacitorHttp.request({
+        url,
+        method: 'POST',
+        headers: { ...headers, Connection: 'close' },
+        data: cuerpo,
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+        connectTimeout: limiteMs,
+        readTimeout: limiteMs,
+      }),
+      limiteMs,
+    );
     const encabezados = encabezadosEnMinusculas(Object.entries(respuesta.headers ?? {}));
     return {
       status: respuesta.status,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorteCajaGas, FiltrosCorte } from '../models/corte_caja_gas';
 import { FacturaListaItem } from '../models/factura_lista_item';
 import { FelDocumento } from '../models/fel_documento';
@@ -10,7 +10,13 @@ import { http, type TransporteHttp, usarTransporte } from '../platform/http';
 import { usarPreferencias } from '../platform/preferencias';
 import { preferenciasEnMemoria, type RespuestaPreparada, ServidorPrueba } from '../testing/servidor_prueba';
 import { Excepcion } from '../utils/excepcion';
-import { ApiService } from './api_service';
+import {
+  ApiService,
+  certificacionEnDuda,
+  juzgarRespuestaFel,
+  normalizarRespuestaFel,
+  type VeredictoFel,
+} from './api_service';
 import { SERVIDOR_POR_DEFECTO } from './storage_service';
 
 let servidor: ServidorPrueba;
@@ -34,6 +40,14 @@ const texto = (cuerpo: string | Uint8Array, status = 200): RespuestaPreparada =>
   contentType: 'text/plain; charset=utf-8',
   cuerpo,
 });
+
+/** Waits, without timers (they may be fake), until `condicion` holds. */
+async function hasta(condicion: () => boolean): Promise<void> {
+  for (let i = 0; !condicion(); i++) {
+    if (i > 10_000) throw new Error('la condicion no se cumplio');
+    await new Promise((listo) => setImmediate(listo));
+  }
+}
 
 /** The failure a promise ends in, or a test failure when it does not fail. */
 async function falloDe(promesa: Promise<unknown>): Promise<unknown> {
@@ -168,6 +182,103 @@ describe('request conventions', () => {
     },
   );
 
+  // What each request gives for a status other than 200 written `c` ("3xx" when it is hidden).
+  const trasRedireccion: Record<string, (c: string) => unknown> = {
+    posAuthLogin: () => ({ ok: false, mensaje: 'NIT no registrado en el sistema.' }),
+    validarNitRegistrado: () => false,
+    autenticarUsuario: () => false,
+    generarFel: (c) => `Exception: Error generando FEL: ${c}`,
+    generarFelEspecial: (c) => `Exception: Error generando FEL especial: ${c}`,
+    obtenerNombreCliente: (c) =>
+      `Exception: GET NIT - URL: http://${servidor.direccion}/api/GetNitApp\nException: GET NIT - HTTP ${c}\n` +
+      `URL: http://${servidor.direccion}/api/GetNitApp\nBody: `,
+    buscarNitVelmontara: (c) => `Exception: Error buscando NIT: ${c}`,
+    listarFacturas: (c) => `Exception: Error listando facturas: ${c}`,
+    facturaDetalle: (c) => `Exception: Error obteniendo detalle: ${c}`,
+    obtenerCorteCaja: (c) => `Exception: Error obteniendo corte caja: ${c}`,
+  };
+  const resultadoDe = (promesa: Promise<unknown>) =>
+    promesa.then(
+      (valor) => (typeof valor === 'object' && valor !== null ? { ...valor } : valor),
+      (error: unknown) => String(error),
+    );
+
+  it.each(casos)(
+    '%s never follows a redirect: nothing reaches the address it names',
+    async (nombre, llamar) => {
+      const otro = await ServidorPrueba.iniciar();
+      try {
+        otro.responderSiempre(json('true'));
+        for (const status of [301, 302, 303, 307, 308]) {
+          servidor.limpiar();
+          servidor.responderSiempre((p) => ({
+            status,
+            encabezados: { Location: `http://${otro.direccion}${p.ruta}` },
+          }));
+          const resultado = await resultadoDe(llamar(new ApiService()));
+          expect(resultado, `${status}`).toMatchObject(trasRedireccion[nombre](String(status)) as object);
+          expect(servidor.peticiones.length, `${status}`).toBe(nombre === 'posAuthLogin' ? 2 : 1);
+        }
+        expect(otro.peticiones).toEqual([]);
+      } finally {
+        await otro.cerrar();
+      }
+    },
+  );
+
+  it.each(casos)('%s writes a redirect whose code the browser hides as "3xx"', async (nombre, llamar) => {
+    usarTransporte({
+      async post() {
+        return { status: 0, redireccionOculta: true, headers: {}, cuerpo: new Uint8Array() };
+      },
+    });
+    const resultado = await resultadoDe(llamar(new ApiService()));
+    const esperado = trasRedireccion[nombre]('3xx');
+    if (typeof esperado === 'object') expect(resultado).toMatchObject(esperado as object);
+    else expect(resultado).toBe(esperado);
+  });
+
+  it.each(casos)(
+    '%s is abandoned at its bound: 60 s to certify, 20 s for the rest',
+    async (nombre, llamar) => {
+      const limite = nombre.startsWith('generarFel') ? 60_000 : 20_000;
+      // The server takes the request and never answers.
+      servidor.responderSiempre(() => new Promise<RespuestaPreparada>(() => {}));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        let fin: unknown = 'pendiente';
+        const resultado = llamar(new ApiService()).then(
+          () => {
+            fin = 'resuelto';
+          },
+          (error: unknown) => {
+            fin = error;
+          },
+        );
+        await hasta(() => servidor.peticiones.length === 1);
+        await vi.advanceTimersByTimeAsync(limite - 1);
+        expect(fin).toBe('pendiente');
+        await vi.advanceTimersByTimeAsync(1);
+        if (nombre === 'posAuthLogin') {
+          // The older sign-in has its own bound, and it too runs out.
+          await hasta(() => servidor.peticiones.length === 2);
+          await vi.advanceTimersByTimeAsync(limite);
+        }
+        await resultado;
+        const esperado = 'Exception: El servidor no respondio a tiempo.';
+        if (nombre === 'obtenerNombreCliente') {
+          // The name lookup wraps every failure after its address; it certifies nothing.
+          expect(String(fin)).toMatch(new RegExp(`\\n${esperado}$`));
+        } else {
+          expect(String(fin)).toBe(esperado);
+          expect(certificacionEnDuda(fin)).toBe(true);
+        }
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('reads the server setting afresh before every request', async () => {
     const otro = await ServidorPrueba.iniciar();
     try {
@@ -240,11 +351,16 @@ describe('answer decoding', () => {
     ],
   ];
 
+  // Read through a certification, behind a marker so that it is accepted.
+  const MARCA = 'DATOS DEL EMISOR ';
   it.each(casos)('%s: %o reads as %j', async (contentType, cuerpo, esperado) => {
-    servidor.responder('/api/GenerarFelVelmontara/', { contentType, cuerpo });
+    servidor.responder('/api/GenerarFelVelmontara/', {
+      contentType,
+      cuerpo: Uint8Array.from([...new TextEncoder().encode(MARCA), ...cuerpo]),
+    });
     const resultado = new ApiService().generarFel(felDocumento);
     if (esperado.startsWith('Exception: ')) expect(String(await falloDe(resultado))).toBe(esperado);
-    else expect(await resultado).toBe(esperado);
+    else expect(await resultado).toBe(MARCA + esperado);
   });
 });
 
@@ -359,9 +475,9 @@ describe('sign-in', () => {
     const real: TransporteHttp = http();
     const urls: string[] = [];
     usarTransporte({
-      post(url, encabezados, cuerpo) {
+      post(url, encabezados, cuerpo, limite) {
         urls.push(url);
-        return real.post(url, encabezados, cuerpo);
+        return real.post(url, encabezados, cuerpo, limite);
       },
     });
     await falloDe(new ApiService().posAuthLogin('1', 'x', 'ana'));
@@ -416,45 +532,57 @@ describe('invoice certification', () => {
   ];
 
   const TICKET = 'DATOS DEL EMISOR|GASOLINERA UNO\nNIT: 1234567|CLIENTE: "JUAN"';
-  // Raw body, then whether it is accepted, then the normalised text (the result or the failure's message).
-  const juicios: [string, boolean, string][] = [
-    [JSON.stringify(TICKET), true, TICKET],
-    [`  ${TICKET}\n`, true, TICKET],
-    ['Error: certificador no disponible', false, 'Error: certificador no disponible'],
-    ['  fallo al firmar', false, 'fallo al firmar'],
-    ['"ERROR \\"x\\""', false, 'ERROR "x"'],
-    ['Error en linea 3\nDATOS DEL EMISOR', true, 'Error en linea 3\nDATOS DEL EMISOR'],
-    ['Exception previa. Numero de Autorizacion: ABC', true, 'Exception previa. Numero de Autorizacion: ABC'],
-    ['{"TrCode":"E12","msg":"NIT invalido"}', false, '{"TrCode":"E12","msg":"NIT invalido"}'],
-    ['System.Exception: timeout', false, 'System.Exception: timeout'],
-    ['NÚMERO DE AUTORIZACION: X', true, 'NÚMERO DE AUTORIZACION: X'],
-    ['NUMERO DE AUTORIZACIÓN: X exception', false, 'NUMERO DE AUTORIZACIÓN: X exception'],
-    ['no hay marcas', true, 'no hay marcas'],
+  const SIN_DOCUMENTO = 'El servidor no devolvio el documento certificado.';
+  // Raw body, the verdict, then the normalised text (the result or a refusal's message).
+  const juicios: [string, VeredictoFel, string][] = [
+    [JSON.stringify(TICKET), 'certificado', TICKET],
+    [`  ${TICKET}\n`, 'certificado', TICKET],
+    ['Error: certificador no disponible', 'rechazado', 'Error: certificador no disponible'],
+    ['  fallo al firmar', 'rechazado', 'fallo al firmar'],
+    ['"ERROR \\"x\\""', 'rechazado', 'ERROR "x"'],
+    ['Error en linea 3\nDATOS DEL EMISOR', 'certificado', 'Error en linea 3\nDATOS DEL EMISOR'],
+    [
+      'Exception previa. Numero de Autorizacion: ABC',
+      'certificado',
+      'Exception previa. Numero de Autorizacion: ABC',
+    ],
+    ['{"TrCode":"E12","msg":"NIT invalido"}', 'rechazado', '{"TrCode":"E12","msg":"NIT invalido"}'],
+    ['System.Exception: timeout', 'rechazado', 'System.Exception: timeout'],
+    ['NÚMERO DE AUTORIZACION: X', 'sinDocumento', 'NÚMERO DE AUTORIZACION: X'],
+    ['NUMERO DE AUTORIZACIÓN: X exception', 'rechazado', 'NUMERO DE AUTORIZACIÓN: X exception'],
+    ['no hay marcas', 'sinDocumento', 'no hay marcas'],
     // "FALLO" and "ERROR" count only at the start.
-    ['Sin error ni fallo previo', true, 'Sin error ni fallo previo'],
-    ['"', true, '"'],
-    ['""DATOS DEL EMISOR""', true, '"DATOS DEL EMISOR"'],
+    ['Sin error ni fallo previo', 'sinDocumento', 'Sin error ni fallo previo'],
+    // What a portal, a proxy or an unrelated service answers with status 200.
+    ['<html><body><h1>Bienvenido a la red</h1></body></html>', 'sinDocumento', ''],
+    ['{"error":"cuota agotada"}', 'sinDocumento', ''],
+    ['{"ok":false}', 'sinDocumento', ''],
+    ['Servicio no disponible', 'sinDocumento', ''],
+    ['', 'sinDocumento', ''],
+    ['   \n', 'sinDocumento', ''],
+    ['""', 'sinDocumento', ''],
+    ['"', 'sinDocumento', '"'],
+    ['""DATOS DEL EMISOR""', 'certificado', '"DATOS DEL EMISOR"'],
   ];
 
   it.each(operaciones)('%s judges the normalised answer', async (_nombre, llamar, ruta) => {
-    for (const [cuerpo, aceptado, normalizado] of juicios) {
+    for (const [cuerpo, veredicto] of juicios) {
+      expect(juzgarRespuestaFel(normalizarRespuestaFel(cuerpo)), cuerpo).toBe(veredicto);
+    }
+    for (const [cuerpo, veredicto, normalizado] of juicios) {
       servidor.responder(ruta, texto(cuerpo));
       const resultado = llamar(new ApiService());
-      if (aceptado) expect(await resultado, cuerpo).toBe(normalizado);
-      else {
-        const error = await falloDe(resultado);
-        expect(error, cuerpo).toBeInstanceOf(Excepcion);
-        expect((error as Error).message, cuerpo).toBe(normalizado);
+      if (veredicto === 'certificado') {
+        expect(await resultado, cuerpo).toBe(normalizado);
+        continue;
       }
-    }
-  });
-
-  it.each(operaciones)('%s refuses an empty certification answer', async (_nombre, llamar, ruta) => {
-    for (const cuerpo of ['', '   \n', '""', ' " " ']) {
-      servidor.responder(ruta, texto(cuerpo));
-      expect(String(await falloDe(llamar(new ApiService()))), cuerpo).toBe(
-        'Exception: El servidor no devolvio el documento certificado.',
+      const error = await falloDe(resultado);
+      expect(error, cuerpo).toBeInstanceOf(Excepcion);
+      // A refusal proves nothing was certified; an answer that is no document proves nothing.
+      expect((error as Excepcion).message, cuerpo).toBe(
+        veredicto === 'rechazado' ? normalizado : SIN_DOCUMENTO,
       );
+      expect(certificacionEnDuda(error), cuerpo).toBe(veredicto === 'sinDocumento');
     }
   });
 

@@ -105,17 +105,32 @@ export function normalizarRespuestaFel(texto: string): string {
   return limpio.replaceAll('\\n', '\n').replaceAll('\\"', '"').trim();
 }
 
-/** Whether a normalised certification answer is a certified document. Markers win over failure words. */
-export function esFelAceptado(normalizado: string): boolean {
+/**
+ * What a normalised certification answer is: a certified document, a refusal in the backend's
+ * own words, or neither (a portal's page, an unrelated JSON object, an empty text), which
+ * proves nothing either way. Markers win over failure words.
+ */
+export type VeredictoFel = 'certificado' | 'rechazado' | 'sinDocumento';
+
+export function juzgarRespuestaFel(normalizado: string): VeredictoFel {
   const mayusculas = normalizado.toUpperCase();
-  if (mayusculas.includes('DATOS DEL EMISOR')) return true;
-  if (mayusculas.includes('NUMERO DE AUTORIZACION')) return true;
-  if (mayusculas.startsWith('FALLO')) return false;
-  if (mayusculas.startsWith('ERROR')) return false;
-  if (mayusculas.includes('TRCODE')) return false;
-  if (mayusculas.includes('EXCEPTION')) return false;
-  return true;
+  if (mayusculas.includes('DATOS DEL EMISOR')) return 'certificado';
+  if (mayusculas.includes('NUMERO DE AUTORIZACION')) return 'certificado';
+  if (mayusculas.startsWith('FALLO')) return 'rechazado';
+  if (mayusculas.startsWith('ERROR')) return 'rechazado';
+  if (mayusculas.includes('TRCODE')) return 'rechazado';
+  if (mayusculas.includes('EXCEPTION')) return 'rechazado';
+  return 'sinDocumento';
 }
+
+/** An answer's status as the failure texts write it: "3xx" for a redirect whose code is hidden. */
+export function textoDeStatus(respuesta: RespuestaHttp): string {
+  return respuesta.redireccionOculta ? '3xx' : String(respuesta.status);
+}
+
+// The two certifications may take long at the certifier; nothing else should.
+const LIMITE_CERTIFICACION_MS = 60_000;
+const LIMITE_MS = 20_000;
 
 function leerCorte(texto: string): unknown {
   try {
@@ -147,13 +162,13 @@ export class ApiService {
   }
 
   // One POST per request, to a full address already formed.
-  private async _enviarA(direccion: string, cuerpo: object): Promise<RespuestaHttp> {
+  private async _enviarA(direccion: string, cuerpo: object, limiteMs = LIMITE_MS): Promise<RespuestaHttp> {
     const url = new URL(direccion).href;
-    return http().post(url, { ...ENCABEZADOS }, JSON.stringify(cuerpo));
+    return http().post(url, { ...ENCABEZADOS }, JSON.stringify(cuerpo), limiteMs);
   }
 
-  private async _enviar(ruta: string, cuerpo: object): Promise<RespuestaHttp> {
-    return this._enviarA((await this._baseUrl()) + ruta, cuerpo);
+  private async _enviar(ruta: string, cuerpo: object, limiteMs = LIMITE_MS): Promise<RespuestaHttp> {
+    return this._enviarA((await this._baseUrl()) + ruta, cuerpo, limiteMs);
   }
 
   private _leerObjeto(respuesta: RespuestaHttp): Record<string, unknown> {
@@ -203,16 +218,19 @@ export class ApiService {
   }
 
   private async _certificar(ruta: string, cuerpo: object, errorHttp: string): Promise<string> {
-    const respuesta = await this._enviar(ruta, cuerpo);
+    const respuesta = await this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS);
     if (respuesta.status !== 200) {
-      throw new Excepcion(errorHttp + respuesta.status, { enDuda: respuesta.status >= 500 });
+      throw new Excepcion(errorHttp + textoDeStatus(respuesta), { enDuda: respuesta.status >= 500 });
     }
     const normalizado = normalizarRespuestaFel(decodificarCuerpo(respuesta));
-    if (normalizado === '') {
-      throw new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
+    switch (juzgarRespuestaFel(normalizado)) {
+      case 'certificado':
+        return normalizado;
+      case 'rechazado':
+        throw new Excepcion(normalizado, { enDuda: false });
+      case 'sinDocumento':
+        throw new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
     }
-    if (!esFelAceptado(normalizado)) throw new Excepcion(normalizado);
-    return normalizado;
   }
 
   generarFel(documento: FelDocumento): Promise<string> {
@@ -234,7 +252,7 @@ export class ApiService {
       const respuesta = await this._enviarA(direccion, { nit, nitemisor, cliente: '' });
       const texto = decodificarCuerpo(respuesta);
       if (respuesta.status !== 200) {
-        throw new Excepcion(`GET NIT - HTTP ${respuesta.status}\nURL: ${direccion}\nBody: ${texto}`);
+        throw new Excepcion(`GET NIT - HTTP ${textoDeStatus(respuesta)}\nURL: ${direccion}\nBody: ${texto}`);
       }
       return texto.replaceAll('"', '').trim();
     } catch (error) {
@@ -244,7 +262,7 @@ export class ApiService {
 
   async buscarNitVelmontara(nit: string, nitemisor: string): Promise<NitVelmontara> {
     const respuesta = await this._enviar('/GetNitVelmontara/', { nit, nitemisor, cliente: '' });
-    if (respuesta.status !== 200) throw new Excepcion(`Error buscando NIT: ${respuesta.status}`);
+    if (respuesta.status !== 200) throw new Excepcion(`Error buscando NIT: ${textoDeStatus(respuesta)}`);
     return NitVelmontara.desdeRespuesta(decodificarCuerpo(respuesta));
   }
 
@@ -255,7 +273,7 @@ export class ApiService {
     buscar: string,
   ): Promise<FacturaListaItem[]> {
     const respuesta = await this._enviar('/pos/facturas', { nit, fecha1, fecha2, buscar });
-    if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${respuesta.status}`);
+    if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${textoDeStatus(respuesta)}`);
     const datos = this._leerObjeto(respuesta);
     if (datos.ok !== true) {
       const mensaje = datos.mensaje;
@@ -272,7 +290,7 @@ export class ApiService {
     serie: string,
   ): Promise<FacturaDetalleCompleta | null> {
     const respuesta = await this._enviar('/pos/factura-detalle', { nit, no_factura: noFactura, serie });
-    if (respuesta.status !== 200) throw new Excepcion(`Error obteniendo detalle: ${respuesta.status}`);
+    if (respuesta.status !== 200) throw new Excepcion(`Error obteniendo detalle: ${textoDeStatus(respuesta)}`);
     const datos = this._leerObjeto(respuesta);
     if (datos.ok !== true) return null;
     return FacturaDetalleCompleta.fromJson(datos);
@@ -280,7 +298,7 @@ export class ApiService {
 
   async obtenerCorteCaja(filtros: FiltrosCorte): Promise<CorteCajaGas[]> {
     const respuesta = await this._enviar('/GenerarCorteCajaGas', filtros.toJson());
-    if (respuesta.status !== 200) throw new Excepcion(`Error obteniendo corte caja: ${respuesta.status}`);
+    if (respuesta.status !== 200) throw new Excepcion(`Error obteniendo corte caja: ${textoDeStatus(respuesta)}`);
     return arregloDeObjetos(leerCorte(decodificarCuerpo(respuesta)), null).map(CorteCajaGas.fromJson);
   }
 }

@@ -12,7 +12,12 @@ import { Nits } from '../../models/nits';
 import { PosAuth } from '../../models/pos_auth';
 import { type RespuestaHttp, usarTransporte } from '../../platform/http';
 import { usarPreferencias } from '../../platform/preferencias';
-import { ApiService, esFelAceptado, normalizarRespuestaFel } from '../../services/api_service';
+import {
+  ApiService,
+  certificacionEnDuda,
+  juzgarRespuestaFel,
+  normalizarRespuestaFel,
+} from '../../services/api_service';
 import { Excepcion } from '../../utils/excepcion';
 import { TICKET_CERTIFICADO } from '../fixtures/tickets';
 import { preferenciasEnMemoria } from '../servidor_prueba';
@@ -183,7 +188,7 @@ describe('certification answers', () => {
   propiedad('the judge takes any text, normalised and trimmed', [textoCualquiera], (t) => {
     const normal = normalizarRespuestaFel(t);
     expect(normal).toBe(normal.trim());
-    expect(typeof esFelAceptado(normal)).toBe('boolean');
+    expect(['certificado', 'rechazado', 'sinDocumento']).toContain(juzgarRespuestaFel(normal));
   });
 
   propiedad('a document sent as a JSON string comes back as written', [documento], (doc) => {
@@ -213,6 +218,25 @@ describe('certification answers', () => {
       const error = await falloDe(new ApiService().generarFel(felDocumento));
       expect(error).toBeInstanceOf(Excepcion);
       expect(String(error)).toBe(`Exception: ${texto.trim()}`);
+      expect(certificacionEnDuda(error)).toBe(false);
+    },
+  );
+
+  propiedadAsincrona(
+    'an answer with neither a marker nor a failure word is no certified document, and leaves it in doubt',
+    [documento, fc.boolean()],
+    async (doc, comoCadena) => {
+      fc.pre(!/DATOS DEL EMISOR|NUMERO DE AUTORIZACION|TRCODE|EXCEPTION/i.test(doc));
+      fc.pre(!/^\s*(ERROR|FALLO)/i.test(doc));
+      responderSiempre(conTipo(utf8(comoCadena ? JSON.stringify(doc) : doc), 'text/html; charset=utf-8'));
+      for (const certificar of [
+        () => new ApiService().generarFel(felDocumento),
+        () => new ApiService().generarFelEspecial(felEspecial),
+      ]) {
+        const error = await falloDe(certificar());
+        expect(String(error)).toBe('Exception: El servidor no devolvio el documento certificado.');
+        expect(certificacionEnDuda(error)).toBe(true);
+      }
     },
   );
 });
