@@ -153,6 +153,24 @@ describe('the simulator over HTTP', () => {
     expect(datos.empresa.nit).toBe(NIT_EMPRESA_DEMO);
   });
 
+  it('answers an injected redirect with its status and "Location", and certifies nothing', async () => {
+    const otra = 'http://127.0.0.1:9/api/GenerarFelVelmontara/';
+    await post('/__control/fallar', {
+      ruta: '/GenerarFelVelmontara/',
+      n: 1,
+      falla: { status: 307, ubicacion: otra },
+    });
+    const antes = sim.control.datos.facturas.length;
+    const r = await fetch(url('/api/GenerarFelVelmontara/'), {
+      method: 'POST',
+      headers: JSON_UTF8,
+      body: '{}',
+      redirect: 'manual',
+    });
+    expect([r.status, r.headers.get('location'), r.headers.get('connection')]).toEqual([307, otra, 'close']);
+    expect(sim.control.datos.facturas.length).toBe(antes);
+  });
+
   it('answers an injected delay late but whole, and a delayed error late', async () => {
     sim.control.fallarProximas('/GetNitApp', 1, { retrasoMs: 120 });
     sim.control.fallarProximas('/GetNitApp', 1, { retrasoMs: 120, status: 502 });

@@ -41,6 +41,8 @@ export interface Falla {
   retrasoMs?: number;
   /** Drop the connection instead of answering. */
   cortar?: boolean;
+  /** Sent as "Location", with `status` (a 3xx): a redirect the app must never follow. */
+  ubicacion?: string;
 }
 
 /** One request to "/api" as it arrived. */
@@ -627,7 +629,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
       respuesta = falta === null ? estacion.atender(ruta, leido) : errorNet(400, falta);
     }
     registro?.(`${metodo} /api${ruta} -> ${respuesta.status}`);
-    enviar(salida, respuesta);
+    enviar(salida, respuesta, falla?.ubicacion === undefined ? {} : { Location: falla.ubicacion });
   }
 
   async function atenderControl(peticion: IncomingMessage, salida: ServerResponse, url: URL) {

@@ -25,20 +25,6 @@ export interface TicketTextoSheetProps {
 
 const SEGMENTOS_RAYA = Array.from({ length: 40 }, (_, i) => i);
 
-// Tickets reach the paper one after another: a sheet closed while its ticket prints must not
-// have its lines mixed with those of the next sheet.
-let colaPapel: Promise<unknown> = Promise.resolve();
-
-function enTurnoDePapel(trabajo: () => Promise<void>): Promise<void> {
-  const turno = colaPapel.then(trabajo);
-  colaPapel = turno.catch(() => {});
-  return turno;
-}
-
-function imprimirEnTurno(texto: string, incluirSubsidio: boolean, reimpresion: boolean): Promise<void> {
-  return enTurnoDePapel(() => SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion));
-}
-
 /** The certified ticket on a paper card; prints once by itself and lets the attendant print again. */
 export function TicketTextoSheet({
   texto,
@@ -70,7 +56,7 @@ export function TicketTextoSheet({
   }, []);
 
   const _imprimir = useCallback(
-    () => _seguir(() => imprimirEnTurno(texto, incluirSubsidio, reimpresion)),
+    () => _seguir(() => SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion)),
     [_seguir, texto, incluirSubsidio, reimpresion],
   );
 
@@ -213,9 +199,13 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
     const turno = cola.current.then(
       () =>
         new Promise<void>((cerrada) => {
-          // Paper first: the ticket goes to the printer now and the sheet, drawn meanwhile,
-          // shows how that print goes.
-          const impresion = imprimirEnTurno(props.texto, props.incluirSubsidio, props.reimpresion);
+          // Paper first: the ticket joins the printer's queue now and the sheet, drawn
+          // meanwhile, shows how that print goes.
+          const impresion = SunmiPrinterService.imprimirTicket(
+            props.texto,
+            props.incluirSubsidio,
+            props.reimpresion,
+          );
           impresion.catch(() => {});
           setActual({ props: { ...props, impresion }, cerrada });
         }),

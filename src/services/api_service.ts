@@ -290,7 +290,8 @@ export class ApiService {
     serie: string,
   ): Promise<FacturaDetalleCompleta | null> {
     const respuesta = await this._enviar('/pos/factura-detalle', { nit, no_factura: noFactura, serie });
-    if (respuesta.status !== 200) throw new Excepcion(`Error obteniendo detalle: ${textoDeStatus(respuesta)}`);
+    if (respuesta.status !== 200)
+      throw new Excepcion(`Error obteniendo detalle: ${textoDeStatus(respuesta)}`);
     const datos = this._leerObjeto(respuesta);
     if (datos.ok !== true) return null;
     return FacturaDetalleCompleta.fromJson(datos);
@@ -298,7 +299,8 @@ export class ApiService {
 
   async obtenerCorteCaja(filtros: FiltrosCorte): Promise<CorteCajaGas[]> {
     const respuesta = await this._enviar('/GenerarCorteCajaGas', filtros.toJson());
-    if (respuesta.status !== 200) throw new Excepcion(`Error obteniendo corte caja: ${textoDeStatus(respuesta)}`);
+    if (respuesta.status !== 200)
+      throw new Excepcion(`Error obteniendo corte caja: ${textoDeStatus(respuesta)}`);
     return arregloDeObjetos(leerCorte(decodificarCuerpo(respuesta)), null).map(CorteCajaGas.fromJson);
   }
 }

@@ -337,6 +337,57 @@ describe('printer failures', () => {
   });
 });
 
+describe('one paper queue', () => {
+  // Every operation takes a turn of the event loop, as on the device.
+  function lenta(fallaEn?: string) {
+    const registro: string[] = [];
+    const operar = (linea: string) =>
+      new Promise<void>((ok, fallo) =>
+        setTimeout(() => {
+          registro.push(linea);
+          if (linea === fallaEn) fallo(new Error('sin papel'));
+          else ok();
+        }),
+      );
+    usarImpresora({
+      imprimirTexto: (texto) => operar(texto),
+      avanzarLineas: (n) => operar(`avance ${n}`),
+      cortarPapel: () => operar('corte'),
+    });
+    return registro;
+  }
+  const corte = () =>
+    S.imprimirCorteCaja('01/03/2026', '01/03/2026', new Map([['DIESEL', { gal: 5, q: 150 }]]), 5, 150);
+
+  it('prints a cash closing asked while a ticket prints after it, never between its lines', async () => {
+    const registro = lenta();
+    const ticket = S.imprimirTicket(TICKET_CERTIFICADO, true, false, HOY);
+    await new Promise((ok) => setTimeout(ok));
+    await new Promise((ok) => setTimeout(ok));
+    expect(registro.length).toBeGreaterThan(0);
+    expect(registro).not.toContain('corte');
+    await Promise.all([ticket, corte(), S.imprimirTicket(TICKET_CERTIFICADO, true, true, HOY)]);
+
+    const cortes = registro.flatMap((linea, i) => (linea === 'corte' ? [i] : []));
+    expect(cortes).toHaveLength(3);
+    expect(registro.slice(0, cortes[0] + 1)).toEqual(TICKET_IMPRESO.map((l) => l.replace(/^\w+: /, '')));
+    expect(registro[cortes[0] + 1]).toBe('CORTE DE CAJA');
+    expect(registro.slice(cortes[0] + 1, cortes[1])).not.toContain('*** REIMPRESION ***');
+    expect(registro[cortes[1] + 1]).toBe('*** REIMPRESION ***');
+  });
+
+  it('goes on with the next printout after one that failed', async () => {
+    const registro = lenta('CORTE DE CAJA');
+    const [primero, segundo] = await Promise.allSettled([
+      corte(),
+      S.imprimirTicket(TICKET_CERTIFICADO, true, false, HOY),
+    ]);
+    expect(primero).toMatchObject({ status: 'rejected', reason: new Error('sin papel') });
+    expect(segundo.status).toBe('fulfilled');
+    expect(registro.slice(0, 2)).toEqual(['CORTE DE CAJA', 'ESTACION VELMONTARA LAS FLORES']);
+  });
+});
+
 describe('paper text helpers', () => {
   it.each([
     ['2026-03-15T14:30:45', '15/03/2026 14:30'],

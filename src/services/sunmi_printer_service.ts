@@ -66,7 +66,7 @@ export class SunmiPrinterService {
     reimpresion: boolean,
     ahora: Date = new Date(),
   ): Promise<void> {
-    await SunmiPrinterService._ejecutar(
+    await SunmiPrinterService._enTurno(
       SunmiPrinterService._pasosTicket(crudo, incluirSubsidio, reimpresion, ahora),
     );
   }
@@ -103,7 +103,7 @@ export class SunmiPrinterService {
     texto('Powered by', S._center);
     texto(SITIO_PROVEEDOR, S._centerBold);
     avance(3);
-    await S._ejecutar(p);
+    await S._enTurno(p);
   }
 
   private static _pasosTicket(
@@ -197,6 +197,16 @@ export class SunmiPrinterService {
     texto(SITIO_PROVEEDOR, S._centerBold);
     avance(3);
     return p;
+  }
+
+  // Every printout, from any screen or sheet, waits for the one before it to end (printed or
+  // failed): lines of two printouts never mix on the paper.
+  private static _cola: Promise<unknown> = Promise.resolve();
+
+  private static _enTurno(pasos: readonly Paso[]): Promise<void> {
+    const turno = SunmiPrinterService._cola.then(() => SunmiPrinterService._ejecutar(pasos));
+    SunmiPrinterService._cola = turno.catch(() => {});
+    return turno;
   }
 
   // One operation at a time; print and feed errors end the pass before the cut,
