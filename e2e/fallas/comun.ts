@@ -10,14 +10,29 @@ export interface TipoFalla {
   falla: Falla | null;
   /** How many requests of the path get it (1 unless said). */
   veces?: number;
+  /** The page's clock is moved on by this much once the request has arrived (it needs `page.clock`). */
+  esperaMs?(ruta: string): number;
   /** What the attendant reads, for a request whose status failure says `porStatus`. */
-  texto(porStatus: (status: number) => string): string | RegExp;
+  texto(porStatus: (status: number | '3xx') => string): string | RegExp;
 }
 
 const FALLO_RED = 'TypeError: Failed to fetch';
 
 export const STATUS_500: TipoFalla = { nombre: 'status 500', falla: { status: 500 }, texto: (s) => s(500) };
 export const STATUS_404: TipoFalla = { nombre: 'status 404', falla: { status: 404 }, texto: (s) => s(404) };
+/** Never followed: the browser hides the code of a redirect it does not follow. */
+export const REDIRECCION: TipoFalla = {
+  nombre: 'a 307 redirect to another origin',
+  falla: { status: 307, ubicacion: 'http://127.0.0.1:9/api/otra' },
+  texto: (s) => s('3xx'),
+};
+/** Abandoned at the bound: 60 s for the two certifications, 20 s for any other request. */
+export const TIEMPO_AGOTADO: TipoFalla = {
+  nombre: 'no answer within the bound',
+  falla: { retrasoMs: 600_000, status: 503 },
+  esperaMs: (ruta) => (ruta.startsWith('/GenerarFel') ? 60_000 : 20_000),
+  texto: () => 'Exception: El servidor no respondio a tiempo.',
+};
 /** For the requests whose answer is read as JSON. */
 export const NO_JSON: TipoFalla = {
   nombre: 'a body that is not JSON',
@@ -54,9 +69,26 @@ export const INALCANZABLE: TipoFalla = {
 };
 
 /** Every fault of a request whose answer is read as text. */
-export const FALLAS_TEXTO = [STATUS_500, STATUS_404, BYTES_INVALIDOS, CONEXION_CORTADA, INALCANZABLE];
+export const FALLAS_TEXTO = [
+  STATUS_500,
+  STATUS_404,
+  REDIRECCION,
+  BYTES_INVALIDOS,
+  CONEXION_CORTADA,
+  TIEMPO_AGOTADO,
+  INALCANZABLE,
+];
 /** Every fault of a request whose answer is read as JSON. */
-export const FALLAS_JSON = [STATUS_500, STATUS_404, NO_JSON, BYTES_INVALIDOS, CONEXION_CORTADA, INALCANZABLE];
+export const FALLAS_JSON = [
+  STATUS_500,
+  STATUS_404,
+  REDIRECCION,
+  NO_JSON,
+  BYTES_INVALIDOS,
+  CONEXION_CORTADA,
+  TIEMPO_AGOTADO,
+  INALCANZABLE,
+];
 
 const guardarServidor = (page: Page, direccion: string) =>
   page.evaluate((d) => localStorage.setItem('ZuApp.Server', d), direccion);
@@ -78,6 +110,10 @@ export async function conFalla(
     const antes = simulador.control.peticiones(ruta).length;
     simulador.control.fallarProximas(ruta, veces, tipo.falla);
     await disparar();
+    if (tipo.esperaMs) {
+      await expect.poll(() => simulador.control.peticiones(ruta).length).toBeGreaterThan(antes);
+      await page.clock.fastForward(tipo.esperaMs(ruta));
+    }
     return async () => {
       for (let n = simulador.control.peticiones(ruta).length - antes; n < veces; n++) {
         await consumirFalla(simulador, ruta);

@@ -22,12 +22,14 @@ import {
   INALCANZABLE,
   NO_JSON,
   operaciones,
+  REDIRECCION,
   STATUS_404,
   STATUS_500,
   type TipoFalla,
 } from './comun';
 
-// Every request the screens make, under every fault that applies to it. Each cell checks what
+// Every request the screens make, under every fault that applies to it (a redirect and an
+// answer that never comes among them). Each cell checks what
 // the attendant sees, that the inputs and mode are as they were, that nothing was stored and
 // that no request was repeated; then the same request without the fault must succeed.
 
@@ -42,7 +44,7 @@ interface Escenario {
   titulo: string;
   ruta: string;
   fallas: TipoFalla[];
-  porStatus(status: number): string;
+  porStatus(status: number | '3xx'): string;
   preparar(c: Contexto): Promise<void>;
   /** Before every cell (`i` counts the cells). */
   antesDeCelda?(c: Contexto, i: number): Promise<void>;
@@ -118,7 +120,7 @@ const INGRESAR: Pick<Escenario, 'preparar' | 'disparar' | 'almacenTras' | 'exito
 /** The fallback's verdict when one of its answers is unusable but readable. */
 function fallbackFallido(rechazo: string): Escenario['comprobarFallo'] {
   return async ({ page }, texto, tipo) => {
-    const legible = tipo === STATUS_500 || tipo === STATUS_404 || tipo === NO_JSON;
+    const legible = [STATUS_500, STATUS_404, REDIRECCION, NO_JSON].includes(tipo);
     await cerrarAlerta(page, 'Alerta', legible ? rechazo : texto);
     await sesionIntacta(page);
   };
@@ -412,6 +414,8 @@ async function corteConFilas({ page, simulador }: Contexto) {
 
 for (const escenario of ESCENARIOS) {
   test(escenario.titulo, async ({ page, simulador }) => {
+    // The time-out cells move the page's clock on instead of waiting.
+    await page.clock.install();
     const c = { page, simulador };
     const envios = contarEnvios(page);
     await escenario.preparar(c);
