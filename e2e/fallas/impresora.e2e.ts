@@ -28,6 +28,9 @@ async function instalarFallo(page: Page) {
   });
 }
 
+const captura = (page: Page, nombre: string) =>
+  page.screenshot({ path: `${process.env.ZUAPP_CAPTURAS ?? 'test-results'}/${nombre}.png` });
+
 const armar = (page: Page, n: number) =>
   page.evaluate((k) => (window as Window & { __zuArmarFallo?: (n: number) => void }).__zuArmarFallo?.(k), n);
 
@@ -123,4 +126,51 @@ test('the cash closing: a fault at each operation shows its message, keeps the r
   await armar(page, 0);
   await imprimir.click();
   await expect.poll(() => operaciones(page)).toEqual(completo);
+});
+
+test('a cash closing printed while a ticket is still on its way comes out after it, not between its lines', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page, simulador);
+  // A printer as slow as a real one: every line takes a while.
+  await page.evaluate(() => {
+    const impresora = window.impresoraSimulada;
+    if (!impresora) throw new Error('no simulated printer');
+    const imprimir = impresora.imprimirTexto.bind(impresora);
+    impresora.imprimirTexto = (texto, estilo) =>
+      new Promise((listo) => setTimeout(() => void imprimir(texto, estilo).then(listo), 60));
+  });
+  const hoja = page.locator('ion-modal.zu-ticket-sheet-modal');
+  await page.getByRole('button', { name: 'Consumidor Final' }).click();
+  await page.getByRole('textbox', { name: 'Total', exact: true }).fill('45');
+  await page.locator('.zu-fg-combustible', { hasText: 'SUPER' }).click();
+  await expect(hoja.getByText('Imprimiendo...')).toBeVisible();
+  await hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(hoja).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Corte de caja' }).click();
+  simulador.control.fallarProximas('/GenerarCorteCajaGas', 1, {
+    status: 200,
+    cuerpo: JSON.stringify(
+      JSON.stringify([{ FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'DIESEL', GALONES: '5', PRECIO: '150' }]),
+    ),
+  });
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  await expect(page.getByTestId('fila-corte')).toHaveCount(1);
+  const cortes = async () => (await operaciones(page)).filter((o) => o.tipo === 'corte').length;
+  // The ticket is still printing when the report is asked for.
+  expect(await cortes()).toBe(0);
+  await page.getByRole('button', { name: 'Imprimir corte' }).click();
+  await captura(page, 'corte-en-cola');
+  await expect.poll(cortes, { timeout: 15_000 }).toBe(2);
+
+  const ops = await operaciones(page);
+  const primerCorte = ops.findIndex((o) => o.tipo === 'corte');
+  const textos = ops.flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []));
+  expect(ops.slice(0, primerCorte)).not.toContainEqual(expect.objectContaining({ texto: 'CORTE DE CAJA' }));
+  expect(ops[primerCorte + 1]).toMatchObject({ tipo: 'texto', texto: 'CORTE DE CAJA' });
+  expect(textos.filter((t) => t === 'CORTE DE CAJA')).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Imprimir corte' })).toBeEnabled();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
