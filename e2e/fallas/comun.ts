@@ -33,6 +33,20 @@ export const TIEMPO_AGOTADO: TipoFalla = {
   esperaMs: (ruta) => (ruta.startsWith('/GenerarFel') ? 60_000 : 20_000),
   texto: () => 'Exception: El servidor no respondio a tiempo.',
 };
+/** Status-200 answers to a certification that are no certified document (portals, proxies, other services). */
+export const SIN_DOCUMENTO: TipoFalla[] = [
+  [
+    'a captive portal page',
+    'text/html; charset=utf-8',
+    '<html><body><h1>Bienvenido a la red</h1></body></html>',
+  ],
+  ['a JSON error object', 'application/json; charset=utf-8', '{"error":"cuota agotada"}'],
+  ['a bare "Servicio no disponible"', 'text/plain; charset=utf-8', 'Servicio no disponible'],
+].map(([nombre, contentType, cuerpo]) => ({
+  nombre: `status 200 with ${nombre}`,
+  falla: { status: 200, contentType, cuerpo },
+  texto: () => 'Exception: El servidor no devolvio el documento certificado.',
+}));
 /** For the requests whose answer is read as JSON. */
 export const NO_JSON: TipoFalla = {
   nombre: 'a body that is not JSON',

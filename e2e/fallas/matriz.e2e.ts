@@ -23,6 +23,7 @@ import {
   NO_JSON,
   operaciones,
   REDIRECCION,
+  SIN_DOCUMENTO,
   STATUS_404,
   STATUS_500,
   type TipoFalla,
@@ -270,7 +271,7 @@ const ESCENARIOS: Escenario[] = [
   {
     titulo: 'ordinary certification "/GenerarFelVelmontara/"',
     ruta: '/GenerarFelVelmontara/',
-    fallas: FALLAS_TEXTO,
+    fallas: [...FALLAS_TEXTO, ...SIN_DOCUMENTO],
     porStatus: (s) => `Exception: Error generando FEL: ${s}`,
     async preparar({ page, simulador }) {
       await entrar(page, simulador);
@@ -300,7 +301,7 @@ const ESCENARIOS: Escenario[] = [
   {
     titulo: 'credit certification "/GenerarFelEspecialVelmontara/"',
     ruta: '/GenerarFelEspecialVelmontara/',
-    fallas: FALLAS_TEXTO,
+    fallas: [...FALLAS_TEXTO, ...SIN_DOCUMENTO],
     porStatus: (s) => `Exception: Error generando FEL especial: ${s}`,
     async preparar({ page, simulador }) {
       await entrar(page, simulador);
