@@ -41,6 +41,8 @@ export interface Falla {
   retrasoMs?: number;
   /** Drop the connection instead of answering. */
   cortar?: boolean;
+  /** Certify and record the invoice as usual, then drop the connection without answering. */
+  cortarTrasCertificar?: boolean;
 }
 
 /** One request to "/api" as it arrived. */
@@ -625,6 +627,11 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     } else {
       const falta = faltaEnCuerpo(ruta, leido);
       respuesta = falta === null ? estacion.atender(ruta, leido) : errorNet(400, falta);
+    }
+    if (falla?.cortarTrasCertificar) {
+      registro?.(`${metodo} /api${ruta} -> ${respuesta.status}, then connection dropped`);
+      peticion.socket.destroy();
+      return;
     }
     registro?.(`${metodo} /api${ruta} -> ${respuesta.status}`);
     enviar(salida, respuesta);

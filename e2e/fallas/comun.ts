@@ -10,13 +10,20 @@ export interface TipoFalla {
   falla: Falla | null;
   /** How many requests of the path get it (1 unless said). */
   veces?: number;
+  /** A certification failing so may still have certified the invoice. */
+  enDuda?: boolean;
   /** What the attendant reads, for a request whose status failure says `porStatus`. */
   texto(porStatus: (status: number) => string): string | RegExp;
 }
 
 const FALLO_RED = 'TypeError: Failed to fetch';
 
-export const STATUS_500: TipoFalla = { nombre: 'status 500', falla: { status: 500 }, texto: (s) => s(500) };
+export const STATUS_500: TipoFalla = {
+  nombre: 'status 500',
+  falla: { status: 500 },
+  enDuda: true,
+  texto: (s) => s(500),
+};
 export const STATUS_404: TipoFalla = { nombre: 'status 404', falla: { status: 404 }, texto: (s) => s(404) };
 /** For the requests whose answer is read as JSON. */
 export const NO_JSON: TipoFalla = {
@@ -35,6 +42,7 @@ export const BYTES_INVALIDOS: TipoFalla = {
     contentType: 'application/json; charset=utf-8',
     cuerpo: new Uint8Array([0x22, 0xc3, 0x28, 0xff, 0x22]),
   },
+  enDuda: true,
   texto: () => 'Exception: La respuesta del servidor no es texto utf-8 valido.',
 };
 /**
@@ -45,11 +53,13 @@ export const CONEXION_CORTADA: TipoFalla = {
   nombre: 'a dropped connection',
   falla: { cortar: true },
   veces: 2,
+  enDuda: true,
   texto: () => FALLO_RED,
 };
 export const INALCANZABLE: TipoFalla = {
   nombre: 'an unreachable server',
   falla: null,
+  enDuda: true,
   texto: () => FALLO_RED,
 };
 
@@ -122,6 +132,23 @@ export const almacen = (page: Page) =>
 export async function cerrarAlerta(page: Page, titulo: string, mensaje: string | RegExp): Promise<void> {
   const alerta = page.locator('ion-alert');
   await expect(alerta.locator('.alert-title')).toHaveText(titulo);
+  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+/**
+ * Like `cerrarAlerta`, for alerts that follow one another: the one titled `titulo` is found
+ * by its title even while the one before it is still closing.
+ */
+export async function cerrarAlertaTitulada(
+  page: Page,
+  titulo: string,
+  mensaje: string | RegExp,
+): Promise<void> {
+  const alerta = page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title', { hasText: new RegExp(`^${titulo}$`) }) });
   await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
   await alerta.getByRole('button', { name: 'OK' }).click();
   await expect(alerta).toHaveCount(0);
