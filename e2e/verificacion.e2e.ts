@@ -247,6 +247,8 @@ test('two sessions sharing one store each sign their invoices with their own use
     [otra, '41.00'],
     [page, '42.00'],
   ] as const) {
+    // A page in the background gets no animation frames: the attendant's is the one in front.
+    await pagina.bringToFront();
     await vender(pagina, total);
     await cerrarHoja(pagina, 'Factura certificada');
   }
