@@ -309,18 +309,27 @@ export function FacturarGasScreen() {
   const _guardarUltima = async (texto: string, incluirSubsidio: boolean): Promise<unknown> => {
     try {
       await storage.guardarUltimaFactura(texto, incluirSubsidio);
+      return null;
     } catch (error) {
       return error;
     }
-    // Kept for the check of a later doubtful sale; losing it only narrows that check.
-    await storage.agregarFacturaCertificada(TicketParser.desdeCrudo(texto).autorizacion).catch(() => {});
-    await _olvidarVenta();
-    return null;
+  };
+
+  /**
+   * A stored invoice settles its sale and joins this device's own, for the check of a later
+   * doubtful one. Left for after the ticket has set off to the paper; losing it only narrows that check.
+   */
+  const _registrarCertificada = (texto: string) => {
+    setTimeout(async () => {
+      await storage.agregarFacturaCertificada(TicketParser.desdeCrudo(texto).autorizacion).catch(() => {});
+      await _olvidarVenta();
+    }, 0);
   };
 
   /** Steps shared by both kinds of invoice once the backend has certified the text. */
   const _entregar = async (texto: string, incluirSubsidio: boolean, reimpresion = false) => {
     const falloGuardado = await _guardarUltima(texto, incluirSubsidio);
+    if (falloGuardado === null) _registrarCertificada(texto);
     if (!sigueMostrada()) return;
     setState({ _ultimaFactura: texto, _ultimaFacturaSubsidio: incluirSubsidio });
     await mostrarTicket(texto, { incluirSubsidio, reimpresion });
