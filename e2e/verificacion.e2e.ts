@@ -143,17 +143,22 @@ interface Desenlace {
   pendiente: boolean;
 }
 
+/** The "Verificacion" alert with `mensaje`, looked at and closed. */
+const cerrarVerificacion = (mensaje: string, nombre: string) => async (page: Page) => {
+  await expect(page.locator('ion-alert .alert-message').getByText(mensaje)).toBeVisible();
+  await captura(page, nombre);
+  await cerrarAlertaTitulada(page, 'Verificacion', mensaje);
+};
+
 const DESENLACES: Desenlace[] = [
   {
     titulo: 'no invoice of the sale in the history',
     certificacion: { status: 500 },
     error: 'Exception: Error generando FEL: 500',
-    cerrar: (page) =>
-      cerrarAlertaTitulada(
-        page,
-        'Verificacion',
-        'No hay una factura de hoy con este NIT y total. Puede reintentar.',
-      ),
+    cerrar: cerrarVerificacion(
+      'No hay una factura de hoy con este NIT y total. Puede reintentar.',
+      'verificacion-sin-factura',
+    ),
     pendiente: false,
   },
   {
@@ -161,12 +166,10 @@ const DESENLACES: Desenlace[] = [
     certificacion: { status: 502 },
     error: 'Exception: Error generando FEL: 502',
     lista: { status: 500 },
-    cerrar: (page) =>
-      cerrarAlertaTitulada(
-        page,
-        'Verificacion',
-        'No se pudo consultar el historial: Exception: Error listando facturas: 500',
-      ),
+    cerrar: cerrarVerificacion(
+      'No se pudo consultar el historial: Exception: Error listando facturas: 500',
+      'verificacion-fallo-historial',
+    ),
     pendiente: true,
   },
   {

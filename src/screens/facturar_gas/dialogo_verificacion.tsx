@@ -32,8 +32,8 @@ export function DialogoVerificacion({
 }: DialogoVerificacionProps) {
   return (
     <IonModal isOpen={abierto} backdropDismiss={false} className="zu-verificacion-modal">
-      <div className="zu-verificacion" role="dialog" aria-labelledby="zu-verificacion-titulo">
-        <h2 id="zu-verificacion-titulo" className="zu-verificacion__titulo" style={AppTheme.h2}>
+      <div className="zu-verificacion">
+        <h2 className="zu-verificacion__titulo" style={AppTheme.h2}>
           Verifique antes de reintentar
         </h2>
         <p className="zu-verificacion__texto">{texto}</p>
