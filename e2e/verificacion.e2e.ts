@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CLAVE_BOMBERO, USUARIO_BOMBERO, USUARIO_DEMO } from '../simulator/datos_semilla';
+import { CLAVE_BOMBERO, NIT_CREDITO, USUARIO_BOMBERO, USUARIO_DEMO } from '../simulator/datos_semilla';
 import type { Falla, Simulador } from '../simulator/servidor';
 import { cerrarAlertaTitulada, entrar, operaciones } from './fallas/comun';
 import { expect, test } from './fixtures';
@@ -129,6 +129,40 @@ test('an invoice certified before the connection dropped is found and reprinted,
   await reimprimirPrimera(page, certificada.autorizacion, true);
   expect(simulador.control.peticiones(FEL)).toHaveLength(2);
   expect(simulador.control.datos.facturas[0].autorizacion).toBe(certificada.autorizacion);
+});
+
+test('a credit invoice found after a dropped connection is reprinted without the subsidy legend', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page, simulador);
+  const p = pantalla(page);
+  await p.nit.fill(NIT_CREDITO);
+  await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
+  await page.locator('.zu-fg-precio', { hasText: 'SUPER' }).click();
+  await page.getByRole('textbox', { name: 'Total de galones', exact: true }).fill('12.5');
+  simulador.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { cortarTrasCertificar: true });
+  await page.getByRole('button', { name: 'Facturar credito' }).click();
+  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+
+  const [certificada] = simulador.control.datos.facturas;
+  expect(certificada.nitCliente).toBe(NIT_CREDITO);
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  await page.evaluate(() => window.impresoraSimulada?.limpiar());
+  await p.filas
+    .first()
+    .getByRole('button', { name: /^Reimprimir/ })
+    .click();
+  await expect(p.hoja.getByTestId('ticket-preview')).toContainText(NIT_CREDITO);
+  await expect(p.hoja.getByTestId('ticket-preview')).not.toContainText('apoyo');
+  await cerrarHoja(page, 'Reimpresion');
+  const impresos = (await operaciones(page)).flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []));
+  expect(impresos.join(' ')).not.toContain('apoyo');
+  // Back in ordinary mode, and the reprint of the last invoice keeps it without the legend.
+  await expect(page.getByText('CLIENTE DE CREDITO', { exact: true })).toHaveCount(0);
+  expect(JSON.parse((await guardado(page, 'UltimaFacturaSubsidio')) ?? '')).toMatchObject({
+    incluirSubsidio: false,
+  });
 });
 
 interface Desenlace {
