@@ -199,7 +199,7 @@ function ventaPendienteDe(valor: unknown): VentaPendiente | null {
 }
 
 /** A short fingerprint of a text (53-bit, two multiplicative hashes), to tell texts apart. */
-export function huella(texto: string): string {
+function huella(texto: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < texto.length; i++) {
