@@ -111,7 +111,7 @@ test('one final-consumer invoice from the tap to the paper and back to an empty 
     localStorage.getItem('ZuApp.UltimaFacturaSubsidio'),
   ]);
   expect(guardado[0]).toContain('DATOS DEL EMISOR');
-  expect(guardado[1]).toBe('true');
+  expect(JSON.parse(guardado[1] ?? '')).toMatchObject({ incluirSubsidio: true });
 });
 
 test('checks the total, then the NIT, then the name, and sends nothing until all are there', async ({
@@ -302,7 +302,8 @@ test('a credit customer is invoiced by gallons at its price, and its reprint car
   await expect(p.total).toHaveValue('');
   await expect(p.nit).toHaveValue('');
   await expect(p.nit).toBeFocused();
-  expect(await page.evaluate(() => localStorage.getItem('ZuApp.UltimaFacturaSubsidio'))).toBe('false');
+  const flag = await page.evaluate(() => localStorage.getItem('ZuApp.UltimaFacturaSubsidio'));
+  expect(JSON.parse(flag ?? '')).toMatchObject({ incluirSubsidio: false });
 
   // Reprints keep the treatment the invoice was issued with.
   await page.evaluate(() => window.impresoraSimulada?.limpiar());

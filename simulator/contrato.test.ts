@@ -7,7 +7,7 @@ import { FiltrosCorte } from '../src/models/corte_caja_gas';
 import { FelDocumento } from '../src/models/fel_documento';
 import { FelDocumentoEspecial } from '../src/models/fel_documento_especial';
 import { usarPreferencias } from '../src/platform/preferencias';
-import { ApiService } from '../src/services/api_service';
+import { ApiService, certificacionEnDuda } from '../src/services/api_service';
 import { StorageService } from '../src/services/storage_service';
 import { preferenciasEnMemoria } from '../src/testing/servidor_prueba';
 import { Excepcion } from '../src/utils/excepcion';
@@ -384,6 +384,28 @@ describe('certification', () => {
     const inicio = Date.now();
     expect(await api.generarFel(venta())).toContain('DATOS DEL EMISOR');
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(140);
+  });
+
+  it('certifies and then drops the connection: in doubt for the app, on record for the history', async () => {
+    const antes = sim.control.datos.facturas.length;
+    sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { cortarTrasCertificar: true });
+    const fallo = await api.generarFel(venta({ Precio: '61.25' })).catch((e: unknown) => e);
+    expect(fallo).toBeInstanceOf(Error);
+    expect(certificacionEnDuda(fallo)).toBe(true);
+    expect(sim.control.datos.facturas).toHaveLength(antes + 1);
+
+    const { facturas, fechaServidor } = await api.listarFacturasConFecha(
+      NIT_EMPRESA_DEMO,
+      hoy(),
+      hoy(),
+      'CF',
+    );
+    expect(facturas[0]).toMatchObject({
+      total: 61.25,
+      firmaElectronica: sim.control.datos.facturas[0].autorizacion,
+    });
+    // The "Date" header has whole seconds.
+    expect(Math.abs((fechaServidor?.getTime() ?? 0) - Date.now())).toBeLessThan(2_000);
   });
 });
 

@@ -43,6 +43,8 @@ export interface Falla {
   cortar?: boolean;
   /** Sent as "Location", with `status` (a 3xx): a redirect the app must never follow. */
   ubicacion?: string;
+  /** Certify and record the invoice as usual, then drop the connection without answering. */
+  cortarTrasCertificar?: boolean;
 }
 
 /** One request to "/api" as it arrived. */
@@ -627,6 +629,11 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     } else {
       const falta = faltaEnCuerpo(ruta, leido);
       respuesta = falta === null ? estacion.atender(ruta, leido) : errorNet(400, falta);
+    }
+    if (falla?.cortarTrasCertificar) {
+      registro?.(`${metodo} /api${ruta} -> ${respuesta.status}, then connection dropped`);
+      peticion.socket.destroy();
+      return;
     }
     registro?.(`${metodo} /api${ruta} -> ${respuesta.status}`);
     enviar(salida, respuesta, falla?.ubicacion === undefined ? {} : { Location: falla.ubicacion });

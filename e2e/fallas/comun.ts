@@ -12,13 +12,20 @@ export interface TipoFalla {
   veces?: number;
   /** The page's clock is moved on by this much once the request has arrived (it needs `page.clock`). */
   esperaMs?(ruta: string): number;
+  /** A certification failing so may still have certified the invoice. */
+  enDuda?: boolean;
   /** What the attendant reads, for a request whose status failure says `porStatus`. */
   texto(porStatus: (status: number | '3xx') => string): string | RegExp;
 }
 
 const FALLO_RED = 'TypeError: Failed to fetch';
 
-export const STATUS_500: TipoFalla = { nombre: 'status 500', falla: { status: 500 }, texto: (s) => s(500) };
+export const STATUS_500: TipoFalla = {
+  nombre: 'status 500',
+  falla: { status: 500 },
+  enDuda: true,
+  texto: (s) => s(500),
+};
 export const STATUS_404: TipoFalla = { nombre: 'status 404', falla: { status: 404 }, texto: (s) => s(404) };
 /** Never followed: the browser hides the code of a redirect it does not follow. */
 export const REDIRECCION: TipoFalla = {
@@ -31,6 +38,7 @@ export const TIEMPO_AGOTADO: TipoFalla = {
   nombre: 'no answer within the bound',
   falla: { retrasoMs: 600_000, status: 503 },
   esperaMs: (ruta) => (ruta.startsWith('/GenerarFel') ? 60_000 : 20_000),
+  enDuda: true,
   texto: () => 'Exception: El servidor no respondio a tiempo.',
 };
 /** Status-200 answers to a certification that are no certified document (portals, proxies, other services). */
@@ -45,6 +53,7 @@ export const SIN_DOCUMENTO: TipoFalla[] = [
 ].map(([nombre, contentType, cuerpo]) => ({
   nombre: `status 200 with ${nombre}`,
   falla: { status: 200, contentType, cuerpo },
+  enDuda: true,
   texto: () => 'Exception: El servidor no devolvio el documento certificado.',
 }));
 /** For the requests whose answer is read as JSON. */
@@ -64,6 +73,7 @@ export const BYTES_INVALIDOS: TipoFalla = {
     contentType: 'application/json; charset=utf-8',
     cuerpo: new Uint8Array([0x22, 0xc3, 0x28, 0xff, 0x22]),
   },
+  enDuda: true,
   texto: () => 'Exception: La respuesta del servidor no es texto utf-8 valido.',
 };
 /**
@@ -74,11 +84,13 @@ export const CONEXION_CORTADA: TipoFalla = {
   nombre: 'a dropped connection',
   falla: { cortar: true },
   veces: 2,
+  enDuda: true,
   texto: () => FALLO_RED,
 };
 export const INALCANZABLE: TipoFalla = {
   nombre: 'an unreachable server',
   falla: null,
+  enDuda: true,
   texto: () => FALLO_RED,
 };
 
@@ -172,6 +184,23 @@ export const almacen = (page: Page) =>
 export async function cerrarAlerta(page: Page, titulo: string, mensaje: string | RegExp): Promise<void> {
   const alerta = page.locator('ion-alert');
   await expect(alerta.locator('.alert-title')).toHaveText(titulo);
+  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+/**
+ * Like `cerrarAlerta`, for alerts that follow one another: the one titled `titulo` is found
+ * by its title even while the one before it is still closing.
+ */
+export async function cerrarAlertaTitulada(
+  page: Page,
+  titulo: string,
+  mensaje: string | RegExp,
+): Promise<void> {
+  const alerta = page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title', { hasText: new RegExp(`^${titulo}$`) }) });
   await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
   await alerta.getByRole('button', { name: 'OK' }).click();
   await expect(alerta).toHaveCount(0);

@@ -13,6 +13,7 @@ import {
   almacen,
   atras,
   cerrarAlerta,
+  cerrarAlertaTitulada,
   cerrarAviso,
   conFalla,
   contarEnvios,
@@ -71,6 +72,21 @@ const facturar = (page: Page) => ({
   hoja: page.locator('ion-modal.zu-ticket-sheet-modal'),
   buscar: page.getByRole('button', { name: 'Buscar NIT', exact: true }),
 });
+
+/**
+ * A certification failing in doubt is looked up in the history right after its "Error": nothing
+ * was certified, and the invoice of the cell before (same customer and amount) is this device's
+ * own, so none is offered.
+ */
+async function cerrarFalloCertificacion(page: Page, texto: string | RegExp, tipo: TipoFalla) {
+  if (!tipo.enDuda) return cerrarAlerta(page, 'Error', texto);
+  await cerrarAlertaTitulada(page, 'Error', texto);
+  await cerrarAlertaTitulada(
+    page,
+    'Verificacion',
+    'No hay una factura de hoy con este NIT y total. Puede reintentar.',
+  );
+}
 
 const pantallaLogin = (page: Page) => page.getByTestId('login-screen');
 const pantallaFacturar = (page: Page) => page.getByTestId('facturar-gas-screen');
@@ -278,8 +294,8 @@ const ESCENARIOS: Escenario[] = [
     },
     antesDeCelda: ({ page }) => listoParaFacturar(page),
     disparar: ({ page }) => facturar(page).tarjeta('REGULAR').click(),
-    async comprobarFallo({ page }, texto) {
-      await cerrarAlerta(page, 'Error', texto);
+    async comprobarFallo({ page }, texto, tipo) {
+      await cerrarFalloCertificacion(page, texto, tipo);
       const p = facturar(page);
       await expect(p.overlay).toHaveCount(0);
       await expect(p.hoja).toHaveCount(0);
@@ -308,8 +324,8 @@ const ESCENARIOS: Escenario[] = [
     },
     antesDeCelda: ({ page }) => enCredito(page),
     disparar: ({ page }) => page.getByRole('button', { name: 'Facturar credito' }).click(),
-    async comprobarFallo({ page }, texto) {
-      await cerrarAlerta(page, 'Error', texto);
+    async comprobarFallo({ page }, texto, tipo) {
+      await cerrarFalloCertificacion(page, texto, tipo);
       const p = facturar(page);
       await expect(p.overlay).toHaveCount(0);
       await expect(p.badgeCredito).toBeVisible();

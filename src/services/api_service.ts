@@ -303,4 +303,29 @@ export class ApiService {
       throw new Excepcion(`Error obteniendo corte caja: ${textoDeStatus(respuesta)}`);
     return arregloDeObjetos(leerCorte(decodificarCuerpo(respuesta)), null).map(CorteCajaGas.fromJson);
   }
+
+  /**
+   * `listarFacturas` together with the answer's "Date" (the backend's clock when it answered),
+   * or null when the platform does not show it or it cannot be read.
+   */
+  async listarFacturasConFecha(
+    nit: string,
+    fecha1: string,
+    fecha2: string,
+    buscar: string,
+  ): Promise<{ facturas: FacturaListaItem[]; fechaServidor: Date | null }> {
+    const respuesta = await this._enviar('/pos/facturas', { nit, fecha1, fecha2, buscar });
+    if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${respuesta.status}`);
+    const datos = this._leerObjeto(respuesta);
+    if (datos.ok !== true) {
+      const mensaje = datos.mensaje;
+      throw new Excepcion(
+        mensaje === undefined || mensaje === null ? 'Error desconocido' : textoJson(mensaje),
+      );
+    }
+    const facturas = listaObjetosJson(datos.data, 'data').map(FacturaListaItem.fromJson);
+    const encabezado = respuesta.headers.date;
+    const fecha = encabezado === undefined ? null : new Date(encabezado);
+    return { facturas, fechaServidor: fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha };
+  }
 }

@@ -16,7 +16,8 @@ describe('StorageService', () => {
       await s.getIdSucursal(),
       await s.getUltimaFactura(),
       await s.getUsuarioSesion(),
-      await s.getUltimaFacturaSubsidio(),
+      await s.getUltimaFacturaSubsidio(null),
+      await s.getVentaPendiente(),
     ]) {
       expect(valor).toBeNull();
     }
@@ -85,5 +86,89 @@ describe('StorageService', () => {
       'EstablecimientoDepartamento=Guatemala',
       'EstablecimientoOrigen=GT',
     ]);
+  });
+
+  describe('the last invoice and its subsidy flag', () => {
+    const ANTERIOR = 'TICKET|NUMERO DE AUTORIZACION|AAAA';
+    const NUEVA = 'TICKET|NUMERO DE AUTORIZACION|BBBB';
+
+    /** The store with the previous invoice (issued with the subsidy), then `clave`'s writes failing. */
+    async function conEscrituraFallida(clave: string) {
+      const s = new StorageService();
+      await s.guardarUltimaFactura(ANTERIOR, true);
+      const real = preferencias();
+      usarPreferencias({
+        ...real,
+        async escribirTexto(k, v) {
+          if (k === clave) throw new Error('disco lleno');
+          await real.escribirTexto(k, v);
+        },
+      });
+      return s;
+    }
+
+    it.each([
+      ['the text (the second write)', 'UltimaFactura', ANTERIOR, false],
+      ['the flag (the first write)', 'UltimaFacturaSubsidio', ANTERIOR, true],
+    ])(
+      "when %s fails, the stored text never reads with another invoice's flag",
+      async (_n, clave, texto, flag) => {
+        const s = await conEscrituraFallida(clave);
+        // A credit invoice: no subsidy legend.
+        await expect(s.guardarUltimaFactura(NUEVA, false)).rejects.toThrow('disco lleno');
+        const guardado = await s.getUltimaFactura();
+        expect(guardado).toBe(texto);
+        expect(await s.getUltimaFacturaSubsidio(guardado)).toBe(flag);
+      },
+    );
+
+    it("keeps each invoice's own flag, and reads an unbound or unreadable flag as the rules say", async () => {
+      const s = new StorageService();
+      await s.guardarUltimaFactura(NUEVA, false);
+      expect(await s.getUltimaFacturaSubsidio(NUEVA)).toBe(false);
+      await s.guardarUltimaFactura(ANTERIOR, true);
+      expect(await s.getUltimaFacturaSubsidio(ANTERIOR)).toBe(true);
+      expect(await s.getUltimaFacturaSubsidio(NUEVA)).toBe(false);
+      const casos: [string | null, boolean | null][] = [
+        [null, null], // stored before the flag existed: the caller keeps the old default
+        ['false', false], // an earlier version's plain flag
+        ['true', true],
+        ['{"incluirSubsidio":"si"}', false],
+        ['basura', false],
+      ];
+      for (const [valor, esperado] of casos) {
+        if (valor === null) await preferencias().eliminar('UltimaFacturaSubsidio');
+        else await preferencias().escribirTexto('UltimaFacturaSubsidio', valor);
+        expect(await s.getUltimaFacturaSubsidio(ANTERIOR), String(valor)).toBe(esperado);
+      }
+    });
+  });
+
+  it('keeps one pending sale until it is removed, and ignores a damaged one', async () => {
+    const s = new StorageService();
+    const venta = {
+      nit: 'CF',
+      monto: 150.5,
+      credito: false,
+      incluirSubsidio: true,
+      toque: 1_766_000_000_000,
+    };
+    await s.setVentaPendiente(venta);
+    expect(await new StorageService().getVentaPendiente()).toEqual(venta);
+    await s.clearVentaPendiente();
+    expect(await s.getVentaPendiente()).toBeNull();
+    await preferencias().escribirTexto('VentaPendiente', '{"nit":"CF"');
+    expect(await s.getVentaPendiente()).toBeNull();
+  });
+
+  it('remembers the latest certified invoices only, each once', async () => {
+    const s = new StorageService();
+    for (let i = 0; i < 105; i++) await s.agregarFacturaCertificada(`A${i}`);
+    await s.agregarFacturaCertificada('A104');
+    await s.agregarFacturaCertificada('');
+    const lista = await s.getFacturasCertificadas();
+    expect(lista).toHaveLength(100);
+    expect(lista[0]).toBe('A5');
+    expect(lista.at(-1)).toBe('A104');
   });
 });

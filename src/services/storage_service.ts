@@ -106,11 +106,108 @@ export class StorageService {
     return preferencias().escribirTexto('UltimaFactura', valor);
   }
 
-  /** The subsidy flag the last invoice was shown with; null for one stored before the flag existed. */
-  getUltimaFacturaSubsidio(): Promise<boolean | null> {
-    return preferencias().leerBooleano('UltimaFacturaSubsidio');
+  /**
+   * The subsidy flag the last invoice was shown with, if it belongs to `texto`: null when none
+   * was ever stored (an invoice kept before the flag existed), false when it was stored for
+   * another text (a write that failed halfway) — a missing legend is safer than a false one.
+   */
+  async getUltimaFacturaSubsidio(texto: string | null): Promise<boolean | null> {
+    const valor = await preferencias().leerTexto('UltimaFacturaSubsidio');
+    if (valor === null) return null;
+    // Written by earlier versions, which bound the flag to no text.
+    if (valor === 'true' || valor === 'false') return valor === 'true';
+    const leido = leerJson(valor);
+    if (!esRegistro(leido) || typeof leido.incluirSubsidio !== 'boolean') return false;
+    return texto !== null && leido.de === huella(texto) ? leido.incluirSubsidio : false;
   }
-  setUltimaFacturaSubsidio(valor: boolean): Promise<void> {
-    return preferencias().escribirBooleano('UltimaFacturaSubsidio', valor);
+  setUltimaFacturaSubsidio(valor: boolean, texto: string): Promise<void> {
+    return preferencias().escribirTexto(
+      'UltimaFacturaSubsidio',
+      JSON.stringify({ incluirSubsidio: valor, de: huella(texto) }),
+    );
   }
+
+  /**
+   * The last invoice with its flag. The flag goes first: if the text then fails, the flag
+   * names a text that is not stored and reads as false; if the flag fails, nothing changed.
+   */
+  async guardarUltimaFactura(texto: string, incluirSubsidio: boolean): Promise<void> {
+    await this.setUltimaFacturaSubsidio(incluirSubsidio, texto);
+    await this.setUltimaFactura(texto);
+  }
+
+  /** The sale whose certification was sent and whose outcome is not known yet. */
+  async getVentaPendiente(): Promise<VentaPendiente | null> {
+    const valor = await preferencias().leerTexto('VentaPendiente');
+    return valor === null ? null : ventaPendienteDe(leerJson(valor));
+  }
+  setVentaPendiente(venta: VentaPendiente): Promise<void> {
+    return preferencias().escribirTexto('VentaPendiente', JSON.stringify(venta));
+  }
+  clearVentaPendiente(): Promise<void> {
+    return preferencias().eliminar('VentaPendiente');
+  }
+
+  /** Authorization numbers of the invoices this device certified lately, newest last. */
+  async getFacturasCertificadas(): Promise<string[]> {
+    const leido = leerJson((await preferencias().leerTexto('FacturasCertificadas')) ?? '[]');
+    return Array.isArray(leido) ? leido.filter((a): a is string => typeof a === 'string') : [];
+  }
+  async agregarFacturaCertificada(autorizacion: string): Promise<void> {
+    if (autorizacion === '') return;
+    const lista = (await this.getFacturasCertificadas()).filter((a) => a !== autorizacion);
+    lista.push(autorizacion);
+    await preferencias().escribirTexto(
+      'FacturasCertificadas',
+      JSON.stringify(lista.slice(-MAX_CERTIFICADAS)),
+    );
+  }
+}
+
+/** What a certification was sent for, kept until its outcome is known. */
+export interface VentaPendiente {
+  /** The customer's tax identifier as sent. */
+  nit: string;
+  /** The invoice's amount: the total typed, or a credit sale's computed total. */
+  monto: number;
+  credito: boolean;
+  /** The subsidy flag the sale was sent with (false for credit). */
+  incluirSubsidio: boolean;
+  /** The tap, in milliseconds since the epoch (the device's clock). */
+  toque: number;
+}
+
+// Only sales of the ten minutes before a doubtful tap matter; a busy pump does far fewer.
+const MAX_CERTIFICADAS = 100;
+
+function leerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return null;
+  }
+}
+
+const esRegistro = (valor: unknown): valor is Record<string, unknown> =>
+  typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+
+function ventaPendienteDe(valor: unknown): VentaPendiente | null {
+  if (!esRegistro(valor)) return null;
+  const { nit, monto, credito, incluirSubsidio, toque } = valor;
+  if (typeof nit !== 'string' || typeof monto !== 'number' || typeof toque !== 'number') return null;
+  return { nit, monto, credito: credito === true, incluirSubsidio: incluirSubsidio === true, toque };
+}
+
+/** A short fingerprint of a text (53-bit, two multiplicative hashes), to tell texts apart. */
+function huella(texto: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }

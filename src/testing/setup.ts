@@ -2,6 +2,7 @@ import { afterEach } from 'vitest';
 import { usarCredenciales } from '../platform/credenciales';
 import { usarTransporte } from '../platform/http';
 import { usarPreferencias } from '../platform/preferencias';
+import { olvidarSesion } from '../services/sesion';
 
 // Every test starts on a fresh install.
 afterEach(() => {
@@ -9,4 +10,5 @@ afterEach(() => {
   usarPreferencias(null);
   usarCredenciales(null);
   usarTransporte(null);
+  olvidarSesion();
 });

@@ -16,10 +16,12 @@ import { LoadingOverlay } from '../../components/loading_overlay';
 import { useNavegador, usePrecarga, useSigueMostrada } from '../../components/navegacion';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
-import { ApiService } from '../../services/api_service';
-import { StorageService } from '../../services/storage_service';
+import { ApiService, certificacionEnDuda } from '../../services/api_service';
+import { nitEmpresaDeSesion, olvidarSesion, usuarioDeSesion } from '../../services/sesion';
+import { StorageService, type VentaPendiente } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { leerDecimal } from '../../utils/numeros';
+import { TicketParser } from '../../utils/ticket_parser';
 import { LoginScreen } from '../login/login_screen';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
@@ -34,6 +36,7 @@ import {
   nombreNoEncontrado,
 } from './reglas';
 import { TarjetasCombustible } from './tarjetas_combustible';
+import { useVerificacion } from './usar_verificacion';
 import './facturar_gas.css';
 
 const cargarMisFacturas = () => import('../facturas/mis_facturas_screen');
@@ -138,16 +141,55 @@ export function FacturarGasScreen() {
     await alertaDialogo(titulo, mensaje);
   };
 
+  // ── A certification in doubt ──
+
+  // The pending sale's write runs beside the request; removing it waits for that write.
+  const escrituraVenta = useRef<Promise<void>>(Promise.resolve());
+  const _anotarVenta = (venta: VentaPendiente): VentaPendiente => {
+    escrituraVenta.current = storage.setVentaPendiente(venta).catch(() => {});
+    return venta;
+  };
+  const _olvidarVenta = async () => {
+    await escrituraVenta.current;
+    await storage.clearVentaPendiente().catch(() => {});
+  };
+
+  const verificacion = useVerificacion({
+    api,
+    storage,
+    sigueMostrada,
+    alerta: (titulo, mensaje) => _alerta(titulo, mensaje),
+    async propias() {
+      const lista = await storage.getFacturasCertificadas();
+      const ultima = e()._ultimaFactura;
+      return ultima ? [...lista, TicketParser.desdeCrudo(ultima).autorizacion] : lista;
+    },
+    olvidarVenta: () => _olvidarVenta(),
+    entregar: (texto, incluirSubsidio) => _entregar(texto, incluirSubsidio, true),
+  });
+
+  /** After the "Error" alert: a refusal settles the sale; a failure in doubt is checked first. */
+  const _trasFalloCertificacion = async (error: unknown, venta: VentaPendiente) => {
+    if (!certificacionEnDuda(error)) {
+      await _olvidarVenta();
+      return;
+    }
+    if (sigueMostrada()) await verificacion.verificar(venta, false);
+  };
+
   const _cargarEstadoInicial = async () => {
-    const nitEmisor = await storage.getNit();
+    const nitEmisor = await nitEmpresaDeSesion(storage);
     const ultima = await storage.getUltimaFactura();
-    const subsidio = await storage.getUltimaFacturaSubsidio();
+    const subsidio = await storage.getUltimaFacturaSubsidio(ultima);
     if (!sigueMostrada()) return;
     setState({
       _nitEmisor: e()._nitEmisor ?? nitEmisor,
       _ultimaFactura: ultima,
       _ultimaFacturaSubsidio: subsidio ?? true,
     });
+    // A sale cut short by a reload or a closed app is checked before anything else.
+    const pendiente = await storage.getVentaPendiente().catch(() => null);
+    if (pendiente !== null && sigueMostrada()) await verificacion.verificar(pendiente, true);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once, when first shown
@@ -159,7 +201,7 @@ export function FacturarGasScreen() {
 
   const _nitEmisorLeido = async (): Promise<string> => {
     if (e()._nitEmisor === null) {
-      const nit = await storage.getNit();
+      const nit = await nitEmpresaDeSesion(storage);
       estado.current = { ...estado.current, _nitEmisor: nit };
     }
     return e()._nitEmisor ?? '';
@@ -167,8 +209,8 @@ export function FacturarGasScreen() {
 
   const _datosEmisor = async (): Promise<DatosEmisor> => {
     const nitEmisor = await _nitEmisorLeido();
-    // Invoices name who signed in, even when the sign-in form does not remember the user.
-    const usuario = (await storage.getUsuarioSesion()) ?? (await storage.getUser()) ?? '';
+    // Invoices name who signed in on this page, even when another session shares the store.
+    const usuario = await usuarioDeSesion(storage);
     const sucursal = (await storage.getIdSucursal()) ?? '';
     return { nitEmisor, usuario, sucursal };
   };
@@ -266,20 +308,31 @@ export function FacturarGasScreen() {
    */
   const _guardarUltima = async (texto: string, incluirSubsidio: boolean): Promise<unknown> => {
     try {
-      await storage.setUltimaFactura(texto);
-      await storage.setUltimaFacturaSubsidio(incluirSubsidio);
+      await storage.guardarUltimaFactura(texto, incluirSubsidio);
       return null;
     } catch (error) {
       return error;
     }
   };
 
+  /**
+   * A stored invoice settles its sale and joins this device's own, for the check of a later
+   * doubtful one. Left for after the ticket has set off to the paper; losing it only narrows that check.
+   */
+  const _registrarCertificada = (texto: string) => {
+    setTimeout(async () => {
+      await storage.agregarFacturaCertificada(TicketParser.desdeCrudo(texto).autorizacion).catch(() => {});
+      await _olvidarVenta();
+    }, 0);
+  };
+
   /** Steps shared by both kinds of invoice once the backend has certified the text. */
-  const _entregar = async (texto: string, incluirSubsidio: boolean) => {
+  const _entregar = async (texto: string, incluirSubsidio: boolean, reimpresion = false) => {
     const falloGuardado = await _guardarUltima(texto, incluirSubsidio);
+    if (falloGuardado === null) _registrarCertificada(texto);
     if (!sigueMostrada()) return;
     setState({ _ultimaFactura: texto, _ultimaFacturaSubsidio: incluirSubsidio });
-    await mostrarTicket(texto, { incluirSubsidio });
+    await mostrarTicket(texto, { incluirSubsidio, reimpresion });
     if (!sigueMostrada()) return;
     _limpiarCampos();
     if (falloGuardado !== null) {
@@ -291,8 +344,9 @@ export function FacturarGasScreen() {
   };
 
   const _facturar = async (combustible: _Combustible) => {
-    if (e()._cargando) return;
+    if (e()._cargando || verificacion.activa()) return;
     if (!_validarCampos()) return;
+    const toque = Date.now();
     // What was checked is what is invoiced: a lookup still on its way can no longer change it.
     consultaVigente.current++;
     const cliente = { nit: e()._nitCtrl, nombre: e()._nombreCtrl, total: e()._totalCtrl };
@@ -304,14 +358,19 @@ export function FacturarGasScreen() {
       _indiceFacturando: COMBUSTIBLES.indexOf(combustible),
     };
     startTransition(redibujar);
+    let enviada: VentaPendiente | null = null;
     try {
       const emisor = await _datosEmisor();
       const incluirSubsidio = await storage.getIncluirSubsidio();
       const documento = documentoOrdinario(emisor, combustible, cliente, incluirSubsidio);
+      const monto = leerDecimal(cliente.total);
+      enviada = _anotarVenta({ nit: cliente.nit.trim(), monto, credito: false, incluirSubsidio, toque });
       const texto = await api.generarFel(documento);
+      enviada = null;
       await _entregar(texto, incluirSubsidio);
     } catch (error) {
       await _alerta('Error', textoDeFallo(error));
+      if (enviada !== null) await _trasFalloCertificacion(error, enviada);
     } finally {
       if (sigueMostrada()) setState({ _cargando: false, _indiceFacturando: null });
     }
@@ -353,7 +412,8 @@ export function FacturarGasScreen() {
   };
 
   const _facturarCredito = async () => {
-    if (e()._cargando) return;
+    if (e()._cargando || verificacion.activa()) return;
+    const toque = Date.now();
     const mensaje = faltanteCredito(e()._combustibleEsp, e()._galonesCtrl, e()._nombreCtrl);
     if (mensaje !== null) {
       await _alerta('Alerta', mensaje);
@@ -366,14 +426,25 @@ export function FacturarGasScreen() {
     const cliente = { nit: e()._nitCtrl, nombre: e()._nombreCtrl, galones: e()._galonesCtrl };
     const credito = { codCliente: e()._codCliente, precio, total: e()._totalEsp };
     setState({ _cargando: true });
+    let enviada: VentaPendiente | null = null;
     try {
       const emisor = await _datosEmisor();
       const documento = documentoEspecial(emisor, combustible, cliente, credito);
+      const venta = {
+        nit: cliente.nit.trim(),
+        monto: credito.total,
+        credito: true,
+        incluirSubsidio: false,
+        toque,
+      };
+      enviada = _anotarVenta(venta);
       const texto = await api.generarFelEspecial(documento);
+      enviada = null;
       // A credit invoice never shows the subsidy breakdown, not even on a reprint.
       await _entregar(texto, false);
     } catch (error) {
       await _alerta('Error', textoDeFallo(error));
+      if (enviada !== null) await _trasFalloCertificacion(error, enviada);
     } finally {
       if (sigueMostrada()) setState({ _cargando: false });
     }
@@ -384,6 +455,7 @@ export function FacturarGasScreen() {
   const _cerrarSesion = async () => {
     await storage.clearPass();
     await storage.clearUsuarioSesion();
+    olvidarSesion();
     if (!sigueMostrada()) return;
     await navegador.dejarSolo(() => <LoginScreen />);
   };
@@ -470,13 +542,18 @@ export function FacturarGasScreen() {
               />
               <TarjetasCombustible
                 indiceFacturando={s._indiceFacturando}
-                deshabilitadas={s._cargando}
+                deshabilitadas={s._cargando || verificacion.fase !== null}
                 onFacturar={(combustible) => void _facturar(combustible)}
               />
             </>
           )}
         </div>
-        {s._cargando && <LoadingOverlay />}
+        {verificacion.fase === 'consultando' ? (
+          <LoadingOverlay mensaje="Verificando en el historial..." />
+        ) : (
+          s._cargando && verificacion.fase === null && <LoadingOverlay />
+        )}
+        {verificacion.vista}
       </IonContent>
     </IonPage>
   );

@@ -11,7 +11,7 @@ import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { decimalesFijos, dosDecimales } from '../../utils/numeros';
 import './facturas.css';
-import { _construirTicketTexto, _numeroReal, _serieReal } from './ticket_reimpresion';
+import { _construirTicketTexto, _numeroReal, _serieReal } from '../../utils/ticket_reimpresion';
 
 const { accent, danger } = AppTheme.colores;
 

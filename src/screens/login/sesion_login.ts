@@ -1,4 +1,5 @@
 import type { PosAuth } from '../../models/pos_auth';
+import { fijarSesion } from '../../services/sesion';
 import type { StorageService } from '../../services/storage_service';
 
 /** The three texts of the sign-in form. */
@@ -99,4 +100,5 @@ export async function guardarSesion(
   else await storage.clearPass();
   // "User" is kept only while remembering; invoices need who is signed in regardless.
   await storage.setUsuarioSesion(campos.usuario);
+  fijarSesion({ usuario: campos.usuario, nitEmpresa: campos.nit });
 }

@@ -1,5 +1,5 @@
-import type { FacturaDetalleCompleta, FacturaListaItem } from '../../models/factura_lista_item';
-import { dosDecimales } from '../../utils/numeros';
+import type { FacturaDetalleCompleta, FacturaListaItem } from '../models/factura_lista_item';
+import { dosDecimales } from './numeros';
 
 // What some stations store instead of a real number or series.
 const MARCADORES = new Set(['serielfact', 'nofact', 'seriefact']);

@@ -5,8 +5,8 @@ import {
   FacturaDetalleCompleta,
   FacturaDetalleItem,
   FacturaListaItem,
-} from '../../models/factura_lista_item';
-import { TicketParser } from '../../utils/ticket_parser';
+} from '../models/factura_lista_item';
+import { TicketParser } from './ticket_parser';
 import { _basura, _construirTicketTexto, _numeroReal, _serieReal } from './ticket_reimpresion';
 
 const AUTORIZACION = 'B7E4F1A0-3C2D-4E5F-9A8B-7C6D5E4F3A2B';

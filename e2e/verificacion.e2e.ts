@@ -1,0 +1,302 @@
+import type { Page } from '@playwright/test';
+import { CLAVE_BOMBERO, NIT_CREDITO, USUARIO_BOMBERO, USUARIO_DEMO } from '../simulator/datos_semilla';
+import type { Falla, Simulador } from '../simulator/servidor';
+import { cerrarAlertaTitulada, entrar, operaciones } from './fallas/comun';
+import { expect, test } from './fixtures';
+import { camposSesion, iniciarSesion } from './sesion';
+
+// A certification whose outcome the app cannot know is looked up in the station's history
+// before the attendant may retry, also after a reload cut it short.
+
+const FEL = '/GenerarFelVelmontara/';
+const LISTA = '/pos/facturas';
+const TEXTO_DIALOGO = 'El servidor no confirmo la certificacion. Facturas de hoy con este NIT y total:';
+const INTERRUMPIDA = 'La ultima venta no termino de certificarse.';
+
+const captura = (page: Page, nombre: string) =>
+  page.screenshot({ path: `${process.env.ZUAPP_CAPTURAS ?? 'test-results'}/${nombre}.png` });
+
+function pantalla(page: Page) {
+  return {
+    nit: page.getByRole('textbox', { name: 'NIT del cliente', exact: true }),
+    nombre: page.getByRole('textbox', { name: 'Nombre del cliente', exact: true }),
+    total: page.getByRole('textbox', { name: 'Total', exact: true }),
+    tarjeta: (tipo: string) => page.locator('.zu-fg-combustible', { hasText: tipo }),
+    overlay: page.locator('.zu-loading-overlay'),
+    hoja: page.locator('ion-modal.zu-ticket-sheet-modal'),
+    dialogo: page.locator('ion-modal.zu-verificacion-modal'),
+    filas: page.getByTestId('fila-verificacion'),
+  };
+}
+
+async function vender(page: Page, total: string, tipo = 'SUPER') {
+  const p = pantalla(page);
+  await page.getByRole('button', { name: 'Consumidor Final' }).click();
+  await p.total.fill(total);
+  await p.tarjeta(tipo).click();
+}
+
+async function cerrarHoja(page: Page, titulo: 'Factura certificada' | 'Reimpresion') {
+  const { hoja } = pantalla(page);
+  await expect(hoja.getByRole('heading', { name: titulo })).toBeVisible();
+  await expect(hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  await hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(hoja).toHaveCount(0);
+}
+
+const guardado = (page: Page, clave: string) =>
+  page.evaluate((k) => localStorage.getItem(`ZuApp.${k}`), clave);
+
+/** The sale is as typed and may be sent again. */
+async function ventaIntacta(page: Page, total: string) {
+  const p = pantalla(page);
+  await expect(p.overlay).toHaveCount(0);
+  await expect(p.dialogo).toBeHidden();
+  await expect(p.nit).toHaveValue('CF');
+  await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
+  await expect(p.total).toHaveValue(total);
+  await expect(p.tarjeta('SUPER')).toBeEnabled();
+}
+
+/** The dialog offers exactly `facturas` (the simulator's records), and its text begins as said. */
+async function ofrece(page: Page, simulador: Simulador, autorizaciones: string[], inicio = '') {
+  const p = pantalla(page);
+  await expect(p.dialogo.getByRole('heading', { name: 'Verifique antes de reintentar' })).toBeVisible();
+  await expect(p.dialogo.locator('.zu-verificacion__texto')).toHaveText(`${inicio}${TEXTO_DIALOGO}`);
+  const esperadas = autorizaciones.map((a) => {
+    const f = simulador.control.datos.facturas.find((x) => x.autorizacion === a);
+    if (!f) throw new Error(`no invoice ${a}`);
+    return `${f.serie}-${f.noFactura}Q ${f.total.toFixed(2)}${f.fecha.slice(11, 16)}Reimprimir`;
+  });
+  await expect(p.filas).toHaveText(esperadas);
+  await expect(p.dialogo.getByRole('button', { name: 'Ninguna es esta venta' })).toBeVisible();
+}
+
+/** "Reimprimir" on the first row: its ticket is printed as a reprint and becomes the last invoice. */
+async function reimprimirPrimera(page: Page, autorizacion: string, subsidio: boolean) {
+  const p = pantalla(page);
+  await page.evaluate(() => window.impresoraSimulada?.limpiar());
+  await p.filas
+    .first()
+    .getByRole('button', { name: /^Reimprimir/ })
+    .click();
+  await expect(p.hoja.getByTestId('ticket-preview')).toContainText(autorizacion.slice(0, 20));
+  await captura(page, 'verificacion-reimpresion');
+  await cerrarHoja(page, 'Reimpresion');
+  const impresos = (await operaciones(page)).flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []));
+  expect(impresos).toContain('*** REIMPRESION ***');
+  // The paper wraps the authorization over two lines.
+  expect(impresos.join('')).toContain(autorizacion);
+  expect((await operaciones(page)).filter((o) => o.tipo === 'corte')).toHaveLength(1);
+  // Cleared as after an invoice; the reprinted one is now the last invoice, with its flag.
+  await expect(p.total).toHaveValue('');
+  await expect(p.nit).toHaveValue('');
+  await expect(p.nit).toBeFocused();
+  expect(await guardado(page, 'UltimaFactura')).toContain(autorizacion);
+  expect(JSON.parse((await guardado(page, 'UltimaFacturaSubsidio')) ?? '')).toMatchObject({
+    incluirSubsidio: subsidio,
+  });
+  expect(await guardado(page, 'VentaPendiente')).toBeNull();
+}
+
+test('an invoice certified before the connection dropped is found and reprinted, not issued twice', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page, simulador);
+  const p = pantalla(page);
+  // Minutes earlier the same customer paid the same amount here: that one is this device's own.
+  await vender(page, '150.50');
+  await cerrarHoja(page, 'Factura certificada');
+  const [previa] = simulador.control.datos.facturas;
+
+  simulador.control.fallarProximas(FEL, 1, { cortarTrasCertificar: true });
+  simulador.control.fallarProximas(LISTA, 1, { retrasoMs: 800 });
+  await vender(page, '150.50');
+  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+  await expect(p.overlay).toHaveText('Verificando en el historial...');
+  await expect(p.tarjeta('SUPER')).toBeDisabled();
+  await captura(page, 'verificacion-consultando');
+
+  const [certificada] = simulador.control.datos.facturas;
+  expect(certificada.autorizacion).not.toBe(previa.autorizacion);
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  await captura(page, 'verificacion-dialogo');
+  const [consulta] = simulador.control.peticiones(LISTA);
+  const hoy = certificada.fecha.slice(0, 10);
+  expect(consulta.json).toMatchObject({ fecha2: hoy, buscar: 'CF' });
+
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(2);
+  expect(simulador.control.datos.facturas[0].autorizacion).toBe(certificada.autorizacion);
+});
+
+test('a credit invoice found after a dropped connection is reprinted without the subsidy legend', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page, simulador);
+  const p = pantalla(page);
+  await p.nit.fill(NIT_CREDITO);
+  await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
+  await page.locator('.zu-fg-precio', { hasText: 'SUPER' }).click();
+  await page.getByRole('textbox', { name: 'Total de galones', exact: true }).fill('12.5');
+  simulador.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { cortarTrasCertificar: true });
+  await page.getByRole('button', { name: 'Facturar credito' }).click();
+  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+
+  const [certificada] = simulador.control.datos.facturas;
+  expect(certificada.nitCliente).toBe(NIT_CREDITO);
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  await page.evaluate(() => window.impresoraSimulada?.limpiar());
+  await p.filas
+    .first()
+    .getByRole('button', { name: /^Reimprimir/ })
+    .click();
+  await expect(p.hoja.getByTestId('ticket-preview')).toContainText(NIT_CREDITO);
+  await expect(p.hoja.getByTestId('ticket-preview')).not.toContainText('apoyo');
+  await cerrarHoja(page, 'Reimpresion');
+  const impresos = (await operaciones(page)).flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []));
+  expect(impresos.join(' ')).not.toContain('apoyo');
+  // Back in ordinary mode, and the reprint of the last invoice keeps it without the legend.
+  await expect(page.getByText('CLIENTE DE CREDITO', { exact: true })).toHaveCount(0);
+  expect(JSON.parse((await guardado(page, 'UltimaFacturaSubsidio')) ?? '')).toMatchObject({
+    incluirSubsidio: false,
+  });
+});
+
+interface Desenlace {
+  titulo: string;
+  certificacion: Falla;
+  /** The "Error" alert's text. */
+  error: string;
+  lista?: Falla;
+  /** What the attendant reads or does to close the check. */
+  cerrar(page: Page): Promise<void>;
+  /** Whether the sale stays recorded as pending (its outcome is still unknown). */
+  pendiente: boolean;
+}
+
+/** The "Verificacion" alert with `mensaje`, looked at and closed. */
+const cerrarVerificacion = (mensaje: string, nombre: string) => async (page: Page) => {
+  await expect(page.locator('ion-alert .alert-message').getByText(mensaje)).toBeVisible();
+  await captura(page, nombre);
+  await cerrarAlertaTitulada(page, 'Verificacion', mensaje);
+};
+
+const DESENLACES: Desenlace[] = [
+  {
+    titulo: 'no invoice of the sale in the history',
+    certificacion: { status: 500 },
+    error: 'Exception: Error generando FEL: 500',
+    cerrar: cerrarVerificacion(
+      'No hay una factura de hoy con este NIT y total. Puede reintentar.',
+      'verificacion-sin-factura',
+    ),
+    pendiente: false,
+  },
+  {
+    titulo: 'the history cannot be read',
+    certificacion: { status: 502 },
+    error: 'Exception: Error generando FEL: 502',
+    lista: { status: 500 },
+    cerrar: cerrarVerificacion(
+      'No se pudo consultar el historial: Exception: Error listando facturas: 500',
+      'verificacion-fallo-historial',
+    ),
+    pendiente: true,
+  },
+  {
+    titulo: 'the attendant says the invoice found is another sale',
+    certificacion: { cortarTrasCertificar: true },
+    error: 'TypeError: Failed to fetch',
+    async cerrar(page) {
+      await captura(page, 'verificacion-ninguna');
+      await pantalla(page).dialogo.getByRole('button', { name: 'Ninguna es esta venta' }).click();
+    },
+    pendiente: false,
+  },
+];
+
+for (const d of DESENLACES) {
+  test(`${d.titulo}: the sale stays as typed for a retry`, async ({ page, simulador }) => {
+    await entrar(page, simulador);
+    simulador.control.fallarProximas(FEL, 1, d.certificacion);
+    if (d.lista) simulador.control.fallarProximas(LISTA, 1, d.lista);
+    await vender(page, '88.80');
+    await cerrarAlertaTitulada(page, 'Error', d.error);
+    await d.cerrar(page);
+    await ventaIntacta(page, '88.80');
+    await expect.poll(() => guardado(page, 'VentaPendiente').then((v) => v !== null)).toBe(d.pendiente);
+
+    const antes = simulador.control.datos.facturas.length;
+    await pantalla(page).tarjeta('SUPER').click();
+    await cerrarHoja(page, 'Factura certificada');
+    expect(simulador.control.datos.facturas).toHaveLength(antes + 1);
+    expect(await guardado(page, 'VentaPendiente')).toBeNull();
+  });
+}
+
+test('a reload during a certification leads to the check at the next start', async ({ page, simulador }) => {
+  await entrar(page, simulador);
+  const antes = simulador.control.datos.facturas.length;
+  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 1500 });
+  await vender(page, '64.25', 'DIESEL');
+  await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
+  expect(JSON.parse((await guardado(page, 'VentaPendiente')) ?? '')).toMatchObject({
+    nit: 'CF',
+    monto: 64.25,
+    credito: false,
+  });
+  await page.reload();
+  // The backend finishes the invoice the page no longer waits for.
+  await expect.poll(() => simulador.control.datos.facturas.length).toBe(antes + 1);
+  await iniciarSesion(page, simulador);
+
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion], `${INTERRUMPIDA} `);
+  await captura(page, 'verificacion-al-iniciar');
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
+
+test('two sessions sharing one store each sign their invoices with their own user', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page, simulador);
+  const otra = await page.context().newPage();
+  await otra.addInitScript(() => {
+    (window as Window & { __ZUAPP_SIN_ANIMACIONES__?: boolean }).__ZUAPP_SIN_ANIMACIONES__ = true;
+  });
+  await otra.goto('/');
+  const campos = camposSesion(otra);
+  // The shared store prefills the first session's company and user.
+  await expect(campos.usuario).toHaveValue(USUARIO_DEMO);
+  await campos.usuario.fill(USUARIO_BOMBERO);
+  await campos.password.fill(CLAVE_BOMBERO);
+  await otra.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(otra.getByTestId('facturar-gas-screen')).toBeVisible();
+  expect(await guardado(page, 'UsuarioSesion')).toBe(USUARIO_BOMBERO);
+
+  for (const [pagina, total] of [
+    [page, '40.00'],
+    [otra, '41.00'],
+    [page, '42.00'],
+  ] as const) {
+    // A page in the background gets no animation frames: the attendant's is the one in front.
+    await pagina.bringToFront();
+    await vender(pagina, total);
+    await cerrarHoja(pagina, 'Factura certificada');
+  }
+  const firmantes = simulador.control.peticiones(FEL).map((r) => {
+    const cuerpo = r.json as { hechopor: string; Precio: string };
+    return [cuerpo.Precio, cuerpo.hechopor];
+  });
+  expect(firmantes).toEqual([
+    ['40.00', USUARIO_DEMO],
+    ['41.00', USUARIO_BOMBERO],
+    ['42.00', USUARIO_DEMO],
+  ]);
+  await otra.close();
+});
