@@ -272,6 +272,19 @@ export class ApiService {
     fecha2: string,
     buscar: string,
   ): Promise<FacturaListaItem[]> {
+    return (await this.listarFacturasConFecha(nit, fecha1, fecha2, buscar)).facturas;
+  }
+
+  /**
+   * `listarFacturas` together with the answer's "Date" (the backend's clock when it answered),
+   * or null when the platform does not show it or it cannot be read.
+   */
+  async listarFacturasConFecha(
+    nit: string,
+    fecha1: string,
+    fecha2: string,
+    buscar: string,
+  ): Promise<{ facturas: FacturaListaItem[]; fechaServidor: Date | null }> {
     const respuesta = await this._enviar('/pos/facturas', { nit, fecha1, fecha2, buscar });
     if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${textoDeStatus(respuesta)}`);
     const datos = this._leerObjeto(respuesta);
@@ -281,7 +294,10 @@ export class ApiService {
         mensaje === undefined || mensaje === null ? 'Error desconocido' : textoJson(mensaje),
       );
     }
-    return listaObjetosJson(datos.data, 'data').map(FacturaListaItem.fromJson);
+    const facturas = listaObjetosJson(datos.data, 'data').map(FacturaListaItem.fromJson);
+    const encabezado = respuesta.headers.date;
+    const fecha = encabezado === undefined ? null : new Date(encabezado);
+    return { facturas, fechaServidor: fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha };
   }
 
   async facturaDetalle(
@@ -302,30 +318,5 @@ export class ApiService {
     if (respuesta.status !== 200)
       throw new Excepcion(`Error obteniendo corte caja: ${textoDeStatus(respuesta)}`);
     return arregloDeObjetos(leerCorte(decodificarCuerpo(respuesta)), null).map(CorteCajaGas.fromJson);
-  }
-
-  /**
-   * `listarFacturas` together with the answer's "Date" (the backend's clock when it answered),
-   * or null when the platform does not show it or it cannot be read.
-   */
-  async listarFacturasConFecha(
-    nit: string,
-    fecha1: string,
-    fecha2: string,
-    buscar: string,
-  ): Promise<{ facturas: FacturaListaItem[]; fechaServidor: Date | null }> {
-    const respuesta = await this._enviar('/pos/facturas', { nit, fecha1, fecha2, buscar });
-    if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${respuesta.status}`);
-    const datos = this._leerObjeto(respuesta);
-    if (datos.ok !== true) {
-      const mensaje = datos.mensaje;
-      throw new Excepcion(
-        mensaje === undefined || mensaje === null ? 'Error desconocido' : textoJson(mensaje),
-      );
-    }
-    const facturas = listaObjetosJson(datos.data, 'data').map(FacturaListaItem.fromJson);
-    const encabezado = respuesta.headers.date;
-    const fecha = encabezado === undefined ? null : new Date(encabezado);
-    return { facturas, fechaServidor: fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha };
   }
 }
