@@ -5,6 +5,7 @@ import { type Impresora, usarImpresora } from '../../platform/impresora';
 import { SunmiPrinterService } from '../../services/sunmi_printer_service';
 import { NumeroLetras } from '../../utils/numero_letras';
 import { ANCHO_PAPEL, fila, partirEnEspacios } from '../../utils/papel';
+import { fechaParaPapel, nombreParaPapel } from '../../utils/ticket_contenido';
 import { TicketRender } from '../../utils/ticket_render';
 import { propiedad, propiedadAsincrona, textoCualquiera, textoDeSimbolos } from './corridas';
 
@@ -32,7 +33,6 @@ describe('paper wrap', () => {
         expect(linea).toBe(linea.trim());
       }
       expect(sinBlancos(lineas.join(''))).toBe(sinBlancos(t));
-      expect(SunmiPrinterService._wrap(t)).toEqual(lineas);
     },
   );
 
@@ -72,7 +72,6 @@ describe('two-column row', () => {
       const izquierda = a.trim();
       const derecha = b.trim();
       const row = fila(a, b);
-      expect(SunmiPrinterService._fila(a, b)).toBe(row);
       if (izquierda.length + derecha.length < ANCHO_PAPEL) {
         expect(row).toHaveLength(ANCHO_PAPEL);
         expect(row.startsWith(izquierda)).toBe(true);
@@ -91,8 +90,8 @@ describe('two-column row', () => {
 
 describe('ticket date and name for the paper', () => {
   propiedad('never fail; a name comes trimmed, its parts joined by spaces', [textoCualquiera], (t) => {
-    expect(typeof SunmiPrinterService._formatFecha(t)).toBe('string');
-    const nombre = SunmiPrinterService._formatNombre(t);
+    expect(typeof fechaParaPapel(t)).toBe('string');
+    const nombre = nombreParaPapel(t);
     expect(nombre).toBe(nombre.trim());
     if (t.split(',').filter((p) => p.trim() !== '').length > 1) expect(nombre).not.toContain(',');
   });
@@ -107,7 +106,7 @@ describe('ticket date and name for the paper', () => {
       const iso = fecha.toISOString();
       const [dia, hora] = [iso.slice(0, 10), iso.slice(11, 16)];
       const [a, m, d] = dia.split('-');
-      expect(SunmiPrinterService._formatFecha(`${dia}T${hora}${cola}`)).toBe(`${d}/${m}/${a} ${hora}`);
+      expect(fechaParaPapel(`${dia}T${hora}${cola}`)).toBe(`${d}/${m}/${a} ${hora}`);
     },
   );
 });
