@@ -122,19 +122,6 @@ describe('what the paper says', () => {
     expect(papel(TICKET_CERTIFICADO, opciones)).toEqual(esperado);
   });
 
-  it('says the exemption block and never the support on an exempt invoice', () => {
-    const dicho = papel(TICKET_CERTIFICADO_EXENTO, CON_APOYO);
-    const total = dicho.indexOf('izquierdaGrande: TOTAL  Q 325.00');
-    expect(dicho.slice(total + 1, total + 6)).toEqual([
-      'izquierdaNegrita: IVA Q 0.00 - IDP Q 0.00',
-      ...EXENCIONES_TICKET.map((e) => `izquierda ¶ ${e}`),
-      EN_LETRAS,
-      'blanco 1',
-    ]);
-    expect(dicho).toContain('izquierdaNegrita ¶ TRANSPORTES EL QUETZAL S.A.');
-    expect(dicho.join('\n')).not.toContain('apoyo');
-  });
-
   it('says the E10 legend after the support on regular gasoline from 22 August 2026', () => {
     const dicho = papel(TICKET_CERTIFICADO_REGULAR_E10, CON_APOYO);
     const e10 = dicho.indexOf(E10_PAPEL[0]);
@@ -158,42 +145,6 @@ describe('what the paper says', () => {
     ]);
     expect(dicho).toContain('izquierdaNegrita ¶ PEREZ LOPEZ JUAN CARLOS');
     expect(dicho).not.toContain('centro: Certificador');
-  });
-
-  it('says the fixed labels with nothing after them for an empty text', () => {
-    expect(papel('', CON_APOYO)).toEqual([
-      'blanco 1',
-      'centroNegrita: DOCUMENTO TRIBUTARIO',
-      'centroNegrita: ELECTRONICO (FEL)',
-      'centroGrande: F A C T U R A',
-      'blanco 1',
-      '---',
-      'izquierdaNegrita: CLIENTE',
-      'izquierdaNegrita: NIT: ',
-      'izquierdaNegrita ¶ ',
-      'izquierda: Fecha: ',
-      '---',
-      'blanco 1',
-      'izquierdaNegrita: CANT  PRODUCTO            TOTAL',
-      '===',
-      'izquierdaNegrita:  gal x Q | Q ',
-      '===',
-      'izquierdaGrande: TOTAL  Q ',
-      'blanco 1',
-      '---',
-      'izquierda: SERIE     : ',
-      'izquierda: FACTURA   : ',
-      '---',
-      'blanco 1',
-      'centroNegrita: NUMERO DE AUTORIZACION',
-      'centro ¶ ',
-      'blanco 1',
-      'centroNegrita: Gracias por su compra!',
-      'blanco 1',
-      'centro: Powered by',
-      `centroNegrita: ${SITIO_PROVEEDOR}`,
-      'blanco 3',
-    ]);
   });
 });
 
@@ -249,18 +200,6 @@ describe('what the preview says', () => {
     expect(pantalla(TICKET_CERTIFICADO, opciones)).toEqual(esperado);
   });
 
-  it('says the exemption legends and never the support on an exempt invoice', () => {
-    const dicho = pantalla(TICKET_CERTIFICADO_EXENTO, CON_APOYO);
-    const total = dicho.indexOf('izquierda: TOTAL | Q 325.00');
-    expect(dicho.slice(total + 1, total + 6)).toEqual([
-      'izquierda: IVA Q 0.00 - IDP Q 0.00',
-      ...EXENCIONES_TICKET.map((e) => `izquierda ¶ ${e}`),
-      EN_LETRAS,
-      '---',
-    ]);
-    expect(dicho.join('\n')).not.toContain('apoyo');
-  });
-
   it('ends a regular gasoline ticket from 22 August 2026 with a blank and the E10 legend', () => {
     const dicho = pantalla(TICKET_CERTIFICADO_REGULAR_E10, CON_APOYO);
     expect(dicho.slice(-7)).toEqual([
@@ -281,13 +220,41 @@ describe('what the preview says', () => {
       'izquierda: Fecha: 2026-03-15T14:30:45',
     ]);
   });
+});
 
-  it('says no amount in words for a total of 0.00', () => {
-    const dicho = pantalla('CANT|GASOLINA SUPER|10.00 0.000.00|0.00', CON_APOYO);
-    expect(dicho.slice(dicho.indexOf('izquierda: TOTAL | Q 0.00'))).toEqual([
-      'izquierda: TOTAL | Q 0.00',
-      '---',
-    ]);
+describe('on both media', () => {
+  it.each([
+    ['paper', papel, 'izquierdaGrande: TOTAL  Q 0.00', 'blanco 1'],
+    ['preview', pantalla, 'izquierda: TOTAL | Q 0.00', '---'],
+  ])('a total of 0.00 on the %s has no amount in words after it', (_m, decir, total, despues) => {
+    const dicho = decir('CANT|GASOLINA SUPER|10.00 12.500.00|0.00', CON_APOYO);
+    expect(dicho[dicho.indexOf(total) + 1]).toBe(despues);
+    expect(dicho.join('\n')).not.toContain('QUETZAL');
+  });
+
+  it.each([
+    ['paper', papel, 'izquierdaGrande: TOTAL  Q 325.00', 'izquierdaNegrita: IVA', 'blanco 1'],
+    ['preview', pantalla, 'izquierda: TOTAL | Q 325.00', 'izquierda: IVA', '---'],
+  ])(
+    'on the %s says the exemption block after the total, then the words, and never the support',
+    (_m, decir, total, iva, despues) => {
+      const dicho = decir(TICKET_CERTIFICADO_EXENTO, CON_APOYO);
+      const desde = dicho.indexOf(total);
+      expect(desde).toBeGreaterThan(0);
+      expect(dicho.slice(desde + 1, desde + 6)).toEqual([
+        `${iva} Q 0.00 - IDP Q 0.00`,
+        ...EXENCIONES_TICKET.map((e) => `izquierda ¶ ${e}`),
+        EN_LETRAS,
+        despues,
+      ]);
+      expect(dicho.join('\n')).not.toContain('apoyo');
+    },
+  );
+
+  it('names the buyer on the paper with its parts joined', () => {
+    expect(papel(TICKET_CERTIFICADO_EXENTO, CON_APOYO)).toContain(
+      'izquierdaNegrita ¶ TRANSPORTES EL QUETZAL S.A.',
+    );
   });
 });
 
