@@ -13,6 +13,11 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { FiltrosCorte } from '../src/models/corte_caja_gas';
+import { FelDocumento } from '../src/models/fel_documento';
+import { FelDocumentoEspecial } from '../src/models/fel_documento_especial';
+import { Login } from '../src/models/login';
+import { Nits } from '../src/models/nits';
 import { esDecimal, leerDecimal } from '../src/utils/numeros';
 import {
   type ClienteCredito,
@@ -107,48 +112,21 @@ type Cuerpo = Record<string, unknown>;
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
-/** The ten paths, exactly as the app sends them, with the keys of each body in their order. */
-const RUTAS: ReadonlyMap<string, readonly string[]> = new Map([
+/**
+ * The ten paths, exactly as the app sends them, with the keys of each body in their order: the
+ * request models' own lists, and by hand the bodies the app writes without a model.
+ */
+const RUTAS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
   ['/pos/auth-login', ['nit', 'usuario', 'password']],
-  ['/ValidarNitRegistrado', ['nit', 'cliente']],
-  ['/usuario/', ['User', 'Password', 'Nit']],
-  [
-    '/GenerarFelVelmontara/',
-    [
-      'nitemisor',
-      'nit',
-      'producto',
-      'Precio',
-      'tipocombustible',
-      'cliente',
-      'correo',
-      'hechopor',
-      'id_sucursal',
-      'incluirSubsidio',
-    ],
-  ],
-  [
-    '/GenerarFelEspecialVelmontara/',
-    [
-      'nitemisor',
-      'nit',
-      'producto',
-      'Precio',
-      'totalgalones',
-      'totalconsumido',
-      'tipocombustible',
-      'cliente',
-      'correo',
-      'cCodCliente',
-      'usuario',
-      'id_sucursal',
-    ],
-  ],
+  ['/ValidarNitRegistrado', Nits.claves],
+  ['/usuario/', Login.claves],
+  ['/GenerarFelVelmontara/', FelDocumento.claves],
+  ['/GenerarFelEspecialVelmontara/', FelDocumentoEspecial.claves],
   ['/GetNitApp', ['nit', 'nitemisor', 'cliente']],
   ['/GetNitVelmontara/', ['nit', 'nitemisor', 'cliente']],
   ['/pos/facturas', ['nit', 'fecha1', 'fecha2', 'buscar']],
   ['/pos/factura-detalle', ['nit', 'no_factura', 'serie']],
-  ['/GenerarCorteCajaGas', ['nit', 'fecha1', 'fecha2']],
+  ['/GenerarCorteCajaGas', FiltrosCorte.claves],
 ]);
 
 // Every value is a JSON string but this one.

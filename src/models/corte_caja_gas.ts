@@ -1,3 +1,4 @@
+import { cuerpoJson } from './cuerpo';
 import { type ObjetoJson, textoJson } from './lectores';
 
 export interface CamposFiltrosCorte {
@@ -19,8 +20,11 @@ export class FiltrosCorte {
     Object.freeze(this);
   }
 
+  /** The body's keys, in the order they are sent. */
+  static readonly claves = ['nit', 'fecha1', 'fecha2'] as const;
+
   toJson(): CamposFiltrosCorte {
-    return { nit: this.nit, fecha1: this.fecha1, fecha2: this.fecha2 };
+    return cuerpoJson(this, FiltrosCorte.claves);
   }
 }
 

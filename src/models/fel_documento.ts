@@ -1,3 +1,5 @@
+import { cuerpoJson } from './cuerpo';
+
 export interface CamposFelDocumento {
   nitemisor: string;
   nit: string;
@@ -38,18 +40,21 @@ export class FelDocumento {
     Object.freeze(this);
   }
 
+  /** The body's keys, in the order they are sent. */
+  static readonly claves = [
+    'nitemisor',
+    'nit',
+    'producto',
+    'Precio',
+    'tipocombustible',
+    'cliente',
+    'correo',
+    'hechopor',
+    'id_sucursal',
+    'incluirSubsidio',
+  ] as const;
+
   toJson(): CamposFelDocumento {
-    return {
-      nitemisor: this.nitemisor,
-      nit: this.nit,
-      producto: this.producto,
-      Precio: this.Precio,
-      tipocombustible: this.tipocombustible,
-      cliente: this.cliente,
-      correo: this.correo,
-      hechopor: this.hechopor,
-      id_sucursal: this.id_sucursal,
-      incluirSubsidio: this.incluirSubsidio,
-    };
+    return cuerpoJson(this, FelDocumento.claves);
   }
 }

@@ -1,3 +1,5 @@
+import { cuerpoJson } from './cuerpo';
+
 export interface CamposFelDocumentoEspecial {
   nitemisor: string;
   nit: string;
@@ -44,20 +46,23 @@ export class FelDocumentoEspecial {
     Object.freeze(this);
   }
 
+  /** The body's keys, in the order they are sent. */
+  static readonly claves = [
+    'nitemisor',
+    'nit',
+    'producto',
+    'Precio',
+    'totalgalones',
+    'totalconsumido',
+    'tipocombustible',
+    'cliente',
+    'correo',
+    'cCodCliente',
+    'usuario',
+    'id_sucursal',
+  ] as const;
+
   toJson(): CamposFelDocumentoEspecial {
-    return {
-      nitemisor: this.nitemisor,
-      nit: this.nit,
-      producto: this.producto,
-      Precio: this.Precio,
-      totalgalones: this.totalgalones,
-      totalconsumido: this.totalconsumido,
-      tipocombustible: this.tipocombustible,
-      cliente: this.cliente,
-      correo: this.correo,
-      cCodCliente: this.cCodCliente,
-      usuario: this.usuario,
-      id_sucursal: this.id_sucursal,
-    };
+    return cuerpoJson(this, FelDocumentoEspecial.claves);
   }
 }

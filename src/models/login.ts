@@ -1,3 +1,5 @@
+import { cuerpoJson } from './cuerpo';
+
 export interface CamposLogin {
   User: string;
   Password: string;
@@ -17,7 +19,10 @@ export class Login {
     Object.freeze(this);
   }
 
+  /** The body's keys, in the order they are sent. */
+  static readonly claves = ['User', 'Password', 'Nit'] as const;
+
   toJson(): CamposLogin {
-    return { User: this.User, Password: this.Password, Nit: this.Nit };
+    return cuerpoJson(this, Login.claves);
   }
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { FiltrosCorte } from './corte_caja_gas';
 import { FacturaListaItem } from './factura_lista_item';
+import { FelDocumento } from './fel_documento';
+import { FelDocumentoEspecial } from './fel_documento_especial';
 import { numeroJson, textoJson } from './lectores';
+import { Login } from './login';
 import { NitVelmontara } from './nit_velmontara';
+import { Nits } from './nits';
 import { PosAuth } from './pos_auth';
 
 describe('JSON readers', () => {
@@ -143,4 +148,59 @@ describe('PosAuth.fromJson', () => {
       establecimiento: null,
     });
   });
+});
+
+describe('request bodies', () => {
+  // Every field a distinct value, so that a value under the wrong key shows.
+  const FEL = {
+    nitemisor: '1',
+    nit: '2',
+    producto: '3',
+    Precio: '4',
+    tipocombustible: '5',
+    cliente: '6',
+    correo: '7',
+    hechopor: '8',
+    id_sucursal: '9',
+    incluirSubsidio: true,
+  };
+  const ESPECIAL = {
+    nitemisor: '1',
+    nit: '2',
+    producto: '3',
+    Precio: '4',
+    totalgalones: '5',
+    totalconsumido: '6',
+    tipocombustible: '7',
+    cliente: '8',
+    correo: '9',
+    cCodCliente: '10',
+    usuario: '11',
+    id_sucursal: '12',
+  };
+  it.each([
+    ['Nits', new Nits({ cliente: 'b', nit: 'a' }), Nits.claves, { nit: 'a', cliente: 'b' }],
+    [
+      'Login',
+      new Login({ Nit: 'c', Password: 'b', User: 'a' }),
+      Login.claves,
+      { User: 'a', Password: 'b', Nit: 'c' },
+    ],
+    ['FelDocumento', new FelDocumento(FEL), FelDocumento.claves, FEL],
+    ['FelDocumentoEspecial', new FelDocumentoEspecial(ESPECIAL), FelDocumentoEspecial.claves, ESPECIAL],
+    [
+      'FiltrosCorte',
+      new FiltrosCorte({ fecha2: 'c', fecha1: 'b', nit: 'a' }),
+      FiltrosCorte.claves,
+      { nit: 'a', fecha1: 'b', fecha2: 'c' },
+    ],
+  ])(
+    '%s sends each field once, under its key, in the order of its key list',
+    (_m, modelo, claves, esperado) => {
+      const cuerpo = JSON.parse(JSON.stringify(modelo.toJson()));
+      expect(cuerpo).toEqual(esperado);
+      expect(Object.keys(cuerpo)).toEqual([...claves]);
+      expect(Object.keys(cuerpo)).toEqual(Object.keys(esperado));
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { cuerpoJson } from './cuerpo';
+
 export interface CamposNits {
   nit: string;
   cliente: string;
@@ -14,7 +16,10 @@ export class Nits {
     Object.freeze(this);
   }
 
+  /** The body's keys, in the order they are sent. */
+  static readonly claves = ['nit', 'cliente'] as const;
+
   toJson(): CamposNits {
-    return { nit: this.nit, cliente: this.cliente };
+    return cuerpoJson(this, Nits.claves);
   }
 }

@@ -78,8 +78,7 @@ describe('device printer', () => {
     ],
   ];
 
-  it.each(estilos)('maps %s to size, alignment and bold', async (nombre, estilo, esperado) => {
-    expect(SunmiPrinterService[nombre as keyof typeof SunmiPrinterService]).toEqual(estilo);
+  it.each(estilos)('maps %s to size, alignment and bold', async (_nombre, estilo, esperado) => {
     await crearImpresoraDispositivo(nativo.plugin).imprimirTexto('TOTAL  Q 325.00', estilo);
     expect(nativo.llamadas).toEqual([
       { metodo: 'printText', opciones: { text: 'TOTAL  Q 325.00\n', ...esperado } },

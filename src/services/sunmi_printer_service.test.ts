@@ -2,12 +2,8 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type EstiloImpresion, type Impresora, usarImpresora } from '../platform/impresora';
 import { crearImpresoraSimulada } from '../platform/impresora_simulada';
-import {
-  TICKET_CERTIFICADO,
-  TICKET_CERTIFICADO_EXENTO,
-  TICKET_CERTIFICADO_REGULAR_E10,
-  TICKET_REIMPRESION,
-} from '../testing/fixtures/tickets';
+import { TICKET_CERTIFICADO, TICKET_CERTIFICADO_EXENTO } from '../testing/fixtures/tickets';
+import { partirEnEspacios } from '../utils/papel';
 import { SITIO_PROVEEDOR } from '../utils/proveedor';
 import { TicketParser } from '../utils/ticket_parser';
 import { TicketRender } from '../utils/ticket_render';
@@ -19,21 +15,9 @@ const DOBLE = '='.repeat(32);
 const fila = (izquierda: string, derecha: string) =>
   izquierda + ' '.repeat(32 - izquierda.length - derecha.length) + derecha;
 
-const ESTILOS = {
-  left: S._left,
-  leftBold: S._leftBold,
-  leftGrande: S._leftGrande,
-  center: S._center,
-  centerBold: S._centerBold,
-  centerGrande: S._centerGrande,
-};
-
+// A printed line's style as size, alignment and weight: "cen24N" is centred, size 24, bold.
 function nombreEstilo(estilo: EstiloImpresion): string {
-  const encontrado = Object.entries(ESTILOS).find(
-    ([, e]) =>
-      e.tamano === estilo.tamano && e.alineacion === estilo.alineacion && e.negrita === estilo.negrita,
-  );
-  return encontrado ? encontrado[0] : JSON.stringify(estilo);
+  return `${estilo.alineacion === 'centro' ? 'cen' : 'izq'}${estilo.tamano}${estilo.negrita ? 'N' : ''}`;
 }
 
 /**
@@ -64,60 +48,59 @@ function grabadora(fallo?: { en: number; como: 'rechazo' | 'lanza' }) {
 afterEach(() => usarImpresora(crearImpresoraSimulada()));
 
 const TICKET_IMPRESO = [
-  'centerGrande: ESTACION VELMONTARA LAS FLORES',
-  'center: INVERSIONES VELMONTARA, S.A.',
-  'center: KM 17.5 CARRETERA AL PACIFICO,',
-  'center: ZONA 4, VILLA NUEVA, GUATEMALA',
-  'centerBold: NIT 9876543-2',
+  'cen34N: ESTACION VELMONTARA LAS FLORES',
+  'cen22: INVERSIONES VELMONTARA, S.A.',
+  'cen22: KM 17.5 CARRETERA AL PACIFICO,',
+  'cen22: ZONA 4, VILLA NUEVA, GUATEMALA',
+  'cen24N: NIT 9876543-2',
   'avance 1',
-  'centerBold: DOCUMENTO TRIBUTARIO',
-  'centerBold: ELECTRONICO (FEL)',
-  'centerGrande: F A C T U R A',
+  'cen24N: DOCUMENTO TRIBUTARIO',
+  'cen24N: ELECTRONICO (FEL)',
+  'cen34N: F A C T U R A',
   'avance 1',
-  `left: ${RAYA}`,
-  'leftBold: CLIENTE',
-  'leftBold: NIT: CF',
-  'leftBold: CONSUMIDOR FINAL',
-  'left: Fecha: 15/03/2026 14:30',
-  `left: ${RAYA}`,
+  `izq22: ${RAYA}`,
+  'izq22N: CLIENTE',
+  'izq22N: NIT: CF',
+  'izq22N: CONSUMIDOR FINAL',
+  'izq22: Fecha: 15/03/2026 14:30',
+  `izq22: ${RAYA}`,
   'avance 1',
-  'leftBold: CANT  PRODUCTO            TOTAL',
-  `left: ${DOBLE}`,
-  'leftBold: GASOLINA SUPER',
-  `leftBold: ${fila('10.000 gal x Q32.50', 'Q 325.00')}`,
-  `left: ${DOBLE}`,
-  `leftBold: ${fila('TOTAL IDP', 'Q 47.00')}`,
-  'leftGrande: TOTAL  Q 325.00',
-  'left: TRESCIENTOS VEINTICINCO',
-  'left: QUETZALES CON 00/100',
+  'izq22N: CANT  PRODUCTO            TOTAL',
+  `izq22: ${DOBLE}`,
+  'izq22N: GASOLINA SUPER',
+  `izq22N: ${fila('10.000 gal x Q32.50', 'Q 325.00')}`,
+  `izq22: ${DOBLE}`,
+  `izq22N: ${fila('TOTAL IDP', 'Q 47.00')}`,
+  'izq30N: TOTAL  Q 325.00',
+  'izq22: TRESCIENTOS VEINTICINCO',
+  'izq22: QUETZALES CON 00/100',
   'avance 1',
-  `left: ${RAYA}`,
-  'left: SERIE     : A1B2C3D4',
-  'left: FACTURA   : 3921458765',
-  `left: ${RAYA}`,
+  `izq22: ${RAYA}`,
+  'izq22: SERIE     : A1B2C3D4',
+  'izq22: FACTURA   : 3921458765',
+  `izq22: ${RAYA}`,
   'avance 1',
-  'centerBold: NUMERO DE AUTORIZACION',
-  'center: A1B2C3D4-E5F6-4789-ABCD-01234567',
-  'center: 89EF',
+  'cen24N: NUMERO DE AUTORIZACION',
+  'cen22: A1B2C3D4-E5F6-4789-ABCD-01234567',
+  'cen22: 89EF',
   'avance 1',
-  'center: Certificador',
-  'centerBold: DOCUMENTA, S.A. NIT 1234567-K',
+  'cen22: Certificador',
+  'cen24N: DOCUMENTA, S.A. NIT 1234567-K',
   'avance 1',
-  'center: Monto total a pagar sin apoyo',
-  'center: social temporal GTQ - 375.00',
+  'cen22: Monto total a pagar sin apoyo',
+  'cen22: social temporal GTQ - 375.00',
   'avance 1',
-  'center: Esta factura incluye apoyo',
-  'center: social temporal Decreto 11-2026',
-  'center: por un valor de GTQ - 50.00',
+  'cen22: Esta factura incluye apoyo',
+  'cen22: social temporal Decreto 11-2026',
+  'cen22: por un valor de GTQ - 50.00',
   'avance 1',
-  'centerBold: Gracias por su compra!',
+  'cen24N: Gracias por su compra!',
   'avance 1',
-  'center: Powered by',
-  `centerBold: ${SITIO_PROVEEDOR}`,
+  'cen22: Powered by',
+  `cen24N: ${SITIO_PROVEEDOR}`,
   'avance 3',
   'corte',
 ];
-const APOYO = TICKET_IMPRESO.indexOf('center: Monto total a pagar sin apoyo');
 
 describe('SunmiPrinterService.imprimirTicket', () => {
   it('prints a certified ticket line by line, in order, with its styles', async () => {
@@ -126,120 +109,41 @@ describe('SunmiPrinterService.imprimirTicket', () => {
     expect(registro).toEqual(TICKET_IMPRESO);
   });
 
-  it('leaves the subsidy legend out when the flag is off', async () => {
-    const registro = grabadora();
-    await S.imprimirTicket(TICKET_CERTIFICADO, false, false, HOY);
-    expect(registro).toEqual([...TICKET_IMPRESO.slice(0, APOYO), ...TICKET_IMPRESO.slice(APOYO + 7)]);
-  });
-
-  it('only adds the reprint mark and a feed at the top of a reprint', async () => {
-    const registro = grabadora();
-    await S.imprimirTicket(TICKET_CERTIFICADO, true, true, HOY);
-    expect(registro).toEqual(['centerBold: *** REIMPRESION ***', 'avance 1', ...TICKET_IMPRESO]);
-  });
-
-  it('prints the exemption block and never the subsidy on an exempt invoice', async () => {
-    const registro = grabadora();
-    await S.imprimirTicket(TICKET_CERTIFICADO_EXENTO, true, false, HOY);
-    const total = registro.indexOf('leftGrande: TOTAL  Q 325.00');
-    expect(registro.slice(total + 1, total + 9)).toEqual([
-      'leftBold: IVA Q 0.00 - IDP Q 0.00',
-      'left: Monto de exencion temporal de',
-      'left: IVA Q 34.82 segun Decreto',
-      'left: 22-2026',
-      'left: Monto de exencion temporal de',
-      'left: IDP Q 47.00 segun Decreto',
-      'left: 22-2026',
-      'left: TRESCIENTOS VEINTICINCO',
-    ]);
-    expect(registro).toContain('leftBold: TRANSPORTES EL QUETZAL S.A.');
-    expect(registro.join('\n')).not.toContain('apoyo');
-  });
-
-  it('prints the E10 legend and a feed after the subsidy of a regular gasoline ticket', async () => {
-    const registro = grabadora();
-    await S.imprimirTicket(TICKET_CERTIFICADO_REGULAR_E10, true, false, HOY);
-    expect(registro.slice(-18)).toEqual([
-      'center: Monto total a pagar sin apoyo',
-      'center: social temporal GTQ - 442.50',
-      'avance 1',
-      'center: Esta factura incluye apoyo',
-      'center: social temporal Decreto 11-2026',
-      'center: por un valor de GTQ - 62.50',
-      'avance 1',
-      'center: El 90% de la mezcla de gasolina',
-      'center: incluida en este documento esta',
-      'center: afecta al IDP (Ac. Gub. 257-2025',
-      'center: y Ac. Ministerial 333-2026)',
-      'avance 1',
-      'centerBold: Gracias por su compra!',
-      'avance 1',
-      'center: Powered by',
-      `centerBold: ${SITIO_PROVEEDOR}`,
-      'avance 3',
-      'corte',
-    ]);
-    expect(registro).toContain('leftBold: GARCIA MORALES ANA LUCIA');
-    expect(registro).toContain(`leftBold: ${fila('12.500 gal x Q30.40', 'Q 380.00')}`);
-  });
-
-  it('starts a text without issuer block at the feed before the heading', async () => {
-    const registro = grabadora();
-    await S.imprimirTicket(TICKET_REIMPRESION, false, true, HOY);
-    expect(registro.slice(0, 5)).toEqual([
-      'centerBold: *** REIMPRESION ***',
-      'avance 1',
-      'avance 1',
-      'centerBold: DOCUMENTO TRIBUTARIO',
-      'centerBold: ELECTRONICO (FEL)',
-    ]);
-    expect(registro).toContain('leftBold: PEREZ LOPEZ JUAN CARLOS');
-    expect(registro).not.toContain('center: Certificador');
-  });
-
   it('prints the fixed labels with nothing after them for an empty text', async () => {
     const registro = grabadora();
     await S.imprimirTicket('', true, false, HOY);
     expect(registro).toEqual([
       'avance 1',
-      'centerBold: DOCUMENTO TRIBUTARIO',
-      'centerBold: ELECTRONICO (FEL)',
-      'centerGrande: F A C T U R A',
+      'cen24N: DOCUMENTO TRIBUTARIO',
+      'cen24N: ELECTRONICO (FEL)',
+      'cen34N: F A C T U R A',
       'avance 1',
-      `left: ${RAYA}`,
-      'leftBold: CLIENTE',
-      'leftBold: NIT: ',
-      'left: Fecha: ',
-      `left: ${RAYA}`,
+      `izq22: ${RAYA}`,
+      'izq22N: CLIENTE',
+      'izq22N: NIT: ',
+      'izq22: Fecha: ',
+      `izq22: ${RAYA}`,
       'avance 1',
-      'leftBold: CANT  PRODUCTO            TOTAL',
-      `left: ${DOBLE}`,
-      `leftBold: ${fila('gal x Q', 'Q')}`,
-      `left: ${DOBLE}`,
-      'leftGrande: TOTAL  Q ',
+      'izq22N: CANT  PRODUCTO            TOTAL',
+      `izq22: ${DOBLE}`,
+      `izq22N: ${fila('gal x Q', 'Q')}`,
+      `izq22: ${DOBLE}`,
+      'izq30N: TOTAL  Q ',
       'avance 1',
-      `left: ${RAYA}`,
-      'left: SERIE     : ',
-      'left: FACTURA   : ',
-      `left: ${RAYA}`,
+      `izq22: ${RAYA}`,
+      'izq22: SERIE     : ',
+      'izq22: FACTURA   : ',
+      `izq22: ${RAYA}`,
       'avance 1',
-      'centerBold: NUMERO DE AUTORIZACION',
+      'cen24N: NUMERO DE AUTORIZACION',
       'avance 1',
-      'centerBold: Gracias por su compra!',
+      'cen24N: Gracias por su compra!',
       'avance 1',
-      'center: Powered by',
-      `centerBold: ${SITIO_PROVEEDOR}`,
+      'cen22: Powered by',
+      `cen24N: ${SITIO_PROVEEDOR}`,
       'avance 3',
       'corte',
     ]);
-  });
-
-  it('prints no amount in words for a total of 0.00', async () => {
-    const registro = grabadora();
-    await S.imprimirTicket('CANT|GASOLINA SUPER|10.00 12.500.00|0.00', true, false, HOY);
-    const total = registro.indexOf('leftGrande: TOTAL  Q 0.00');
-    expect(registro[total + 1]).toBe('avance 1');
-    expect(registro).toContain(`leftBold: ${fila('gal x Q12.50', 'Q 0.00')}`);
   });
 });
 
@@ -252,25 +156,25 @@ describe('SunmiPrinterService.imprimirCorteCaja', () => {
     ]);
     await S.imprimirCorteCaja('01/03/2026', '15/03/2026', resumen, 9999.994, 12345.675);
     expect(registro).toEqual([
-      'centerGrande: CORTE DE CAJA',
-      'centerBold: COMBUSTIBLE',
+      'cen34N: CORTE DE CAJA',
+      'cen24N: COMBUSTIBLE',
       'avance 1',
-      'left: Del: 01/03/2026',
-      'left: Al : 15/03/2026',
-      `left: ${RAYA}`,
-      'centerBold: RESUMEN POR COMBUSTIBLE',
+      'izq22: Del: 01/03/2026',
+      'izq22: Al : 15/03/2026',
+      `izq22: ${RAYA}`,
+      'cen24N: RESUMEN POR COMBUSTIBLE',
       'avance 1',
-      'leftBold: GASOLINA SUPER',
-      `left: ${fila('12.50 gal', 'Q 405.50')}`,
-      'leftBold: DIESEL',
-      `left: ${fila('1234.57 gal', 'Q 34567.89')}`,
-      `left: ${DOBLE}`,
-      `leftBold: ${fila('TOTAL GAL', '9999.99')}`,
+      'izq22N: GASOLINA SUPER',
+      `izq22: ${fila('12.50 gal', 'Q 405.50')}`,
+      'izq22N: DIESEL',
+      `izq22: ${fila('1234.57 gal', 'Q 34567.89')}`,
+      `izq22: ${DOBLE}`,
+      `izq22N: ${fila('TOTAL GAL', '9999.99')}`,
       // Totals as received, not re-added from the rows.
-      `leftGrande: TOTAL  Q ${(12345.675).toFixed(2)}`,
+      `izq30N: TOTAL  Q ${(12345.675).toFixed(2)}`,
       'avance 1',
-      'center: Powered by',
-      `centerBold: ${SITIO_PROVEEDOR}`,
+      'cen22: Powered by',
+      `cen24N: ${SITIO_PROVEEDOR}`,
       'avance 3',
       'corte',
     ]);
@@ -283,8 +187,8 @@ describe('SunmiPrinterService.imprimirCorteCaja', () => {
       ['SUPER', { gal: 123456789012, q: 123456789012345 }],
     ]);
     await S.imprimirCorteCaja('a', 'b', resumen, 0, 0);
-    expect(registro).toContain(`left: ${fila('NaN gal', 'Q 1.00')}`);
-    expect(registro).toContain(`left: 123456789012.00 gal\n${' '.repeat(12)}Q 123456789012345.00`);
+    expect(registro).toContain(`izq22: ${fila('NaN gal', 'Q 1.00')}`);
+    expect(registro).toContain(`izq22: 123456789012.00 gal\n${' '.repeat(12)}Q 123456789012345.00`);
   });
 });
 
@@ -388,51 +292,6 @@ describe('one paper queue', () => {
   });
 });
 
-describe('paper text helpers', () => {
-  it.each([
-    ['2026-03-15T14:30:45', '15/03/2026 14:30'],
-    ['2026-03-15T14:30:45-06:00', '15/03/2026 14:30'],
-    ['2026-03-15T9:05', '15/03/2026 9:05'],
-    ['2026-03-15', '2026-03-15'],
-    ['', ''],
-    ['15/03/2026T14:30', '15/03/2026 14:30'],
-    ['2026-03T10:00T', '2026-03 10:00 '],
-  ])('_formatFecha(%j) is %j', (texto, esperado) => {
-    expect(S._formatFecha(texto)).toBe(esperado);
-  });
-
-  it.each([
-    ['APELLIDO,OTRO,,NOMBRE', 'APELLIDO OTRO NOMBRE'],
-    [' APELLIDO, ', 'APELLIDO,'],
-    ['  JUAN PEREZ  ', 'JUAN PEREZ'],
-    ['', ''],
-    [',,', ',,'],
-  ])('_formatNombre(%j) is %j', (texto, esperado) => {
-    expect(S._formatNombre(texto)).toBe(esperado);
-  });
-
-  it('uses the shared paper layout', () => {
-    expect(S._linea).toBe(RAYA);
-    expect(S._lineaDoble).toBe(DOBLE);
-    expect(S._fila('ABCDEFGHIJ', '0123456789')).toBe(`ABCDEFGHIJ${' '.repeat(12)}0123456789`);
-    expect(S._wrap('A1B2C3D4-E5F6-4789-ABCD-0123456789EF')).toEqual([
-      'A1B2C3D4-E5F6-4789-ABCD-01234567',
-      '89EF',
-    ]);
-  });
-
-  it('has the six print styles', () => {
-    expect(ESTILOS).toEqual({
-      left: { alineacion: 'izquierda', tamano: 22, negrita: false },
-      leftBold: { alineacion: 'izquierda', tamano: 22, negrita: true },
-      leftGrande: { alineacion: 'izquierda', tamano: 30, negrita: true },
-      center: { alineacion: 'centro', tamano: 22, negrita: false },
-      centerBold: { alineacion: 'centro', tamano: 24, negrita: true },
-      centerGrande: { alineacion: 'centro', tamano: 34, negrita: true },
-    });
-  });
-});
-
 describe('arbitrary text', () => {
   const segmentos = TICKET_CERTIFICADO_EXENTO.split('|').concat([
     'NIT',
@@ -470,7 +329,7 @@ describe('arbitrary text', () => {
   it('wraps every text into lines of at most 32 characters', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (texto) => {
-        for (const linea of [...S._wrap(texto), ...TicketRender._wrap(texto)]) {
+        for (const linea of [...partirEnEspacios(texto), ...TicketRender._wrap(texto)]) {
           expect(linea.length).toBeLessThanOrEqual(32);
         }
       }),

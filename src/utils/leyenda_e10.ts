@@ -15,7 +15,7 @@ export class LeyendaE10 {
   private static _vigenciaCreada: Date | null = null;
 
   /** First day the legend applies: 22 August 2026, local midnight. */
-  static get vigencia(): Date {
+  private static get _vigencia(): Date {
     LeyendaE10._vigenciaCreada ??= new Date(2026, 7, 22);
     return new Date(LeyendaE10._vigenciaCreada);
   }
@@ -23,7 +23,7 @@ export class LeyendaE10 {
   /** Whether the legend goes on a ticket with this date text and product name. */
   static aplica(fecha: string, producto: string, ahora: Date = new Date()): boolean {
     if (!producto.toUpperCase().includes('REGULAR')) return false;
-    return LeyendaE10._fecha(fecha, ahora).getTime() >= LeyendaE10.vigencia.getTime();
+    return LeyendaE10._fecha(fecha, ahora).getTime() >= LeyendaE10._vigencia.getTime();
   }
 
   // yyyy-MM-dd anywhere in the text first, then dd/MM/yyyy; without either, today.

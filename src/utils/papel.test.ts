@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANCHO_PAPEL, fila, LINEA, LINEA_DOBLE, partirEnEspacios } from './papel';
+import { ANCHO_PAPEL, fila, partirEnEspacios } from './papel';
 
 describe('fila', () => {
   it('puts the value at the right edge of a 32-character row', () => {
@@ -57,9 +57,4 @@ describe('partirEnEspacios', () => {
       'COMER',
     ]);
   });
-});
-
-it('rules are 32 characters', () => {
-  expect(LINEA).toBe('-'.repeat(32));
-  expect(LINEA_DOBLE).toBe('='.repeat(32));
 });

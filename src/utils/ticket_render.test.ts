@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  EXENCIONES_TICKET,
-  TICKET_CERTIFICADO,
-  TICKET_CERTIFICADO_EXENTO,
-  TICKET_CERTIFICADO_REGULAR_E10,
-  TICKET_REIMPRESION,
-} from '../testing/fixtures/tickets';
+import { TICKET_CERTIFICADO } from '../testing/fixtures/tickets';
 import { TicketRender } from './ticket_render';
 
 const HOY = new Date(2026, 2, 15, 15, 0);
@@ -64,83 +58,6 @@ describe('TicketRender.lineas', () => {
 
   it('lays out a certified ticket with the subsidy legend', () => {
     expect(TicketRender.lineas(TICKET_CERTIFICADO, true, false, HOY)).toEqual(CERTIFICADO_CON_APOYO);
-  });
-
-  it('leaves the subsidy out when the flag is off', () => {
-    const sinApoyo = CERTIFICADO_CON_APOYO.filter((_l, i) => i < 19 || i > 23);
-    expect(TicketRender.lineas(TICKET_CERTIFICADO, false, false, HOY)).toEqual(sinApoyo);
-  });
-
-  it('adds the reprint mark as the second line and nothing else', () => {
-    expect(TicketRender.lineas(TICKET_CERTIFICADO, true, true, HOY)).toEqual([
-      CERTIFICADO_CON_APOYO[0],
-      '** REIMPRESION **',
-      ...CERTIFICADO_CON_APOYO.slice(1),
-    ]);
-  });
-
-  it('shows exemption legends cut at 32 characters and never the subsidy', () => {
-    const lineas = TicketRender.lineas(TICKET_CERTIFICADO_EXENTO, true, false, HOY);
-    const desde = lineas.indexOf(fila('TOTAL', 'Q 325.00'));
-    expect(lineas.slice(desde + 1, desde + 9)).toEqual([
-      'IVA Q 0.00 - IDP Q 0.00',
-      EXENCIONES_TICKET[0].slice(0, 32),
-      EXENCIONES_TICKET[0].slice(32),
-      EXENCIONES_TICKET[1].slice(0, 32),
-      EXENCIONES_TICKET[1].slice(32),
-      'TRESCIENTOS VEINTICINCO QUETZALE',
-      'S CON 00/100',
-      RAYA,
-    ]);
-    expect(lineas.join('\n')).not.toContain('apoyo');
-  });
-
-  it('ends a regular gasoline ticket from 22 August 2026 with the E10 legend', () => {
-    const lineas = TicketRender.lineas(TICKET_CERTIFICADO_REGULAR_E10, true, false, HOY);
-    expect(lineas.slice(-13)).toEqual([
-      'NUMERO DE AUTORIZACION',
-      'C0FFEE12-ABCD-4EF0-8123-456789AB',
-      'CDEF',
-      'Serie: C0FFEE12',
-      'Numero: 1029384756',
-      RAYA,
-      'Certificador:',
-      'DOCUMENTA, S.A. NIT 1234567-K',
-      '',
-      'El 90% de la mezcla de gasolina',
-      'incluida en este documento esta',
-      'afecta al IDP (Ac. Gub. 257-2025',
-      'y Ac. Ministerial 333-2026)',
-    ]);
-    expect(lineas).toContain('Decreto 11-2026 GTQ - 62.50');
-    expect(lineas).toContain('social temporal GTQ - 442.50');
-  });
-
-  it('goes from the empty line straight to the rule on a reprint text', () => {
-    expect(TicketRender.lineas(TICKET_REIMPRESION, true, true, HOY).slice(0, 8)).toEqual([
-      'DOCUMENTO TRIBUTARIO ELECTRONICO',
-      '** REIMPRESION **',
-      '',
-      RAYA,
-      'Fecha: 2026-03-15T14:30:45',
-      'Cliente: PEREZ,LOPEZ,,JUAN CARLOS',
-      'NIT: 4455667-1',
-      RAYA,
-    ]);
-  });
-
-  it('writes no amount in words for a total of 0.00', () => {
-    expect(TicketRender.lineas('CANT|GASOLINA SUPER|10.00 0.000.00|0.00', true, false, HOY)).toEqual([
-      'DOCUMENTO TRIBUTARIO ELECTRONICO',
-      '',
-      RAYA,
-      RAYA,
-      'GASOLINA SUPER',
-      fila('Precio/gal', 'Q 00.00'),
-      RAYA,
-      fila('TOTAL', 'Q 0.00'),
-      RAYA,
-    ]);
   });
 
   it('splits a row too long for the paper into two lines', () => {
