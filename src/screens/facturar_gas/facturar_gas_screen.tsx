@@ -26,6 +26,8 @@ import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
 import { type _Combustible, COMBUSTIBLES } from './combustibles';
 import {
+  type CampoVenta,
+  campoDelFaltante,
   type DatosEmisor,
   documentoEspecial,
   documentoOrdinario,
@@ -138,6 +140,19 @@ export function FacturarGasScreen() {
     await alertaDialogo(titulo, mensaje);
   };
 
+  const _focoDe: Record<CampoVenta, Foco> = {
+    nit: _nitFocus,
+    nombre: _nombreFocus,
+    total: _totalFocus,
+    galones: _galonesFocus,
+  };
+  /** A validation alert; once closed, the cursor waits in the input it asked for. */
+  const _alertaFaltante = async (mensaje: string) => {
+    await _alerta('Alerta', mensaje);
+    const campo = campoDelFaltante(mensaje);
+    if (campo !== null && sigueMostrada()) enfocar(_focoDe[campo]);
+  };
+
   const _cargarEstadoInicial = async () => {
     const nitEmisor = await storage.getNit();
     const ultima = await storage.getUltimaFactura();
@@ -189,7 +204,7 @@ export function FacturarGasScreen() {
   const _validarNit = async () => {
     const nit = e()._nitCtrl.trim();
     if (nit === '') {
-      await _alerta('Alerta', 'Ingrese un NIT.');
+      await _alertaFaltante('Ingrese un NIT.');
       return;
     }
     if (nit.toUpperCase() === 'CF') {
@@ -241,7 +256,7 @@ export function FacturarGasScreen() {
       await _alerta('NIT no encontrado', 'Ingrese el nombre manualmente.');
       if (!vigente()) return;
     }
-    enfocar(_totalFocus);
+    enfocar(noEncontrado ? _nombreFocus : _totalFocus);
   };
 
   // ── Issuing ──
@@ -249,7 +264,7 @@ export function FacturarGasScreen() {
   const _validarCampos = (): boolean => {
     const mensaje = faltanteFactura(e()._totalCtrl, e()._nitCtrl, e()._nombreCtrl);
     if (mensaje === null) return true;
-    void _alerta('Alerta', mensaje);
+    void _alertaFaltante(mensaje);
     return false;
   };
 
@@ -354,9 +369,9 @@ export function FacturarGasScreen() {
 
   const _facturarCredito = async () => {
     if (e()._cargando) return;
-    const mensaje = faltanteCredito(e()._combustibleEsp, e()._galonesCtrl, e()._nombreCtrl);
+    const mensaje = faltanteCredito(e()._combustibleEsp, e()._galonesCtrl, e()._nombreCtrl, e()._totalEsp);
     if (mensaje !== null) {
-      await _alerta('Alerta', mensaje);
+      await _alertaFaltante(mensaje);
       return;
     }
     const posicion = e()._combustibleEsp as number;
@@ -442,6 +457,7 @@ export function FacturarGasScreen() {
             onConsumidorFinal={_consumidorFinal}
             onAgregarK={_agregarK}
             onValidarNit={() => void _validarNit()}
+            onNombreEnter={() => enfocar(s._modoCredito ? _galonesFocus : _totalFocus)}
           />
           {s._modoCredito ? (
             <>
