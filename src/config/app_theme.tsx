@@ -26,8 +26,10 @@ export interface DecoracionCampo {
 /**
  * How much a one-line text must shrink to fit its box: 1 when it fits. Scaled down, never
  * wrapped nor cut; the text and the box are both watched, as either may change width.
+ * `enTamano`: the caller applies the scale to the font size (so the text's own width follows
+ * it) rather than as a transform (which leaves the layout width as it was).
  */
-function useEscalaParaCaber(): {
+function useEscalaParaCaber({ enTamano = false } = {}): {
   caja: RefObject<HTMLElement | null>;
   texto: RefObject<HTMLElement | null>;
   escala: number;
@@ -35,20 +37,25 @@ function useEscalaParaCaber(): {
   const caja = useRef<HTMLElement>(null);
   const texto = useRef<HTMLElement>(null);
   const [escala, setEscala] = useState(1);
+  const aplicada = useRef(1);
   useLayoutEffect(() => {
     const medir = () => {
       if (!caja.current || !texto.current) return;
       const disponible = caja.current.clientWidth;
-      // The layout width: the scale applied last does not change it.
-      const natural = texto.current.offsetWidth;
-      setEscala(natural > disponible && natural > 0 ? disponible / natural : 1);
+      const natural = enTamano
+        ? texto.current.getBoundingClientRect().width / aplicada.current
+        : texto.current.offsetWidth;
+      // Rounded down a little: a type size a hair too big would still cut the last letter.
+      const nueva = natural > disponible && natural > 0 ? Math.floor((disponible / natural) * 500) / 500 : 1;
+      aplicada.current = nueva;
+      setEscala(nueva);
     };
     medir();
     const observador = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(medir) : null;
     if (caja.current) observador?.observe(caja.current);
     if (texto.current) observador?.observe(texto.current);
     return () => observador?.disconnect();
-  }, []);
+  }, [enTamano]);
   return { caja, texto, escala };
 }
 
@@ -86,11 +93,12 @@ function PanelTotal({
 
 /** A title bar's title, shrunk to fit beside the actions rather than cut. */
 function TituloBarra({ texto: titulo }: { texto: string }) {
-  const { caja, texto, escala } = useEscalaParaCaber();
+  // Smaller type rather than a transform, so that the line really is no wider than its box.
+  const { caja, texto, escala } = useEscalaParaCaber({ enTamano: true });
   return (
     <IonTitle>
       <span className="zu-app-bar__titulo" ref={caja as RefObject<HTMLSpanElement>}>
-        <span ref={texto as RefObject<HTMLSpanElement>} style={{ transform: `scale(${escala})` }}>
+        <span ref={texto as RefObject<HTMLSpanElement>} style={{ fontSize: `${escala}em` }}>
           {titulo}
         </span>
       </span>
