@@ -53,6 +53,8 @@ process.on('SIGINT', () => terminar(0));
 process.on('SIGTERM', () => terminar(0));
 
 function fallar(mensaje) {
+  // Stopping already (Ctrl-C): what the children say as they go is no failure.
+  if (terminando) return;
   console.error(`\n${mensaje}`);
   terminar(1);
 }
