@@ -90,6 +90,36 @@ test('every title shows whole beside its actions, shrunk rather than cut', async
   await revisar('Corte de Caja');
 });
 
+test('history cards show the whole date; a long customer name is what gives way', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page, simulador);
+  await p.boton('Mis facturas').click();
+  const tarjetas = page.getByTestId('factura-card');
+  await expect(tarjetas.first()).toBeVisible();
+  const medidas = await tarjetas.evaluateAll((todas) =>
+    todas.map((tarjeta) => {
+      const linea = tarjeta.querySelector('.zu-factura-card__nit') as HTMLElement;
+      const nombre = tarjeta.querySelector('.zu-factura-card__cliente') as HTMLElement;
+      const fecha = [...linea.querySelectorAll('*')].find((e) => /\d{4}-\d\d-\d\d/.test(e.textContent ?? ''));
+      const caja = tarjeta.getBoundingClientRect();
+      const rectFecha = (fecha ?? linea).getBoundingClientRect();
+      return {
+        linea: linea.textContent,
+        lineaEntera: linea.scrollWidth <= linea.clientWidth,
+        fechaEnTarjeta: rectFecha.right <= caja.right,
+        nombreCortado: nombre.scrollWidth > nombre.clientWidth,
+      };
+    }),
+  );
+  expect(medidas.length).toBeGreaterThan(3);
+  for (const m of medidas)
+    expect(m, m.linea ?? '').toMatchObject({ lineaEntera: true, fechaEnTarjeta: true });
+  // The seed's long company names do not fit at 360 px: they are cut, the dates are not.
+  expect(medidas.some((m) => m.nombreCortado)).toBe(true);
+});
+
 test.describe('the exemption help shows its last sentence', () => {
   const casos = [
     {
