@@ -36,6 +36,9 @@ async function aCredito(page: Page) {
   return p;
 }
 
+/** The back button of the screen on top (during a transition the one underneath shows too). */
+const atras = (page: Page) => page.getByRole('button', { name: 'Atras' }).locator('visible=true').last();
+
 async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
   const alerta = page.locator('ion-alert');
   await expect(alerta.locator('.alert-title')).toHaveText(titulo);
@@ -47,33 +50,35 @@ async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
 test('every title shows whole beside its actions, shrunk rather than cut', async ({ page, simulador }) => {
   await entrar(page, simulador);
   const revisar = async (texto: string) => {
-    const titulo = page.locator('ion-title:visible');
+    // During a transition the page underneath still shows: the title looked for is this one.
+    const titulo = page.locator('ion-title', { hasText: texto }).locator('visible=true');
     await expect(titulo).toHaveText(texto);
-    const medida = await titulo.evaluate((el) => {
-      const caja = el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement;
-      // The innermost element holding the text, where it is actually drawn.
-      let hoja: Element = el;
-      while (hoja.firstElementChild) hoja = hoja.firstElementChild;
-      const texto = hoja.getBoundingClientRect();
-      const marco = el.getBoundingClientRect();
-      const acciones = el.parentElement?.querySelector('ion-buttons[slot="end"]')?.getBoundingClientRect();
-      return {
-        scrollCaja: caja.scrollWidth,
-        anchoCaja: caja.clientWidth,
-        scrollHoja: hoja.parentElement?.scrollWidth ?? 0,
-        anchoHoja: hoja.parentElement?.clientWidth ?? 0,
-        dentro: texto.left >= marco.left - 0.5 && texto.right <= marco.right + 0.5,
-        antesDeAcciones: acciones === undefined || texto.right <= acciones.left + 0.5,
-        ancho: texto.width,
-      };
+    const medir = () =>
+      titulo.evaluate((el) => {
+        const caja = el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement;
+        // The innermost element holding the text, where it is actually drawn.
+        let hoja: Element = el;
+        while (hoja.firstElementChild) hoja = hoja.firstElementChild;
+        const texto = hoja.getBoundingClientRect();
+        const marco = el.getBoundingClientRect();
+        const acciones = el.parentElement?.querySelector('ion-buttons[slot="end"]')?.getBoundingClientRect();
+        const linea = hoja.parentElement as HTMLElement;
+        return {
+          cabeEnSuCaja: caja.scrollWidth <= caja.clientWidth,
+          cabeEnSuLinea: linea.scrollWidth <= linea.clientWidth,
+          dentroDelTitulo: texto.left >= marco.left - 0.5 && texto.right <= marco.right + 0.5,
+          antesDeLasAcciones: acciones === undefined || texto.right <= acciones.left + 0.5,
+          dibujado: texto.width > 0,
+        };
+      });
+    // Measured once it has settled: it is shrunk after the page has been laid out.
+    await expect.poll(medir, { message: `"${texto}" whole in its title bar` }).toEqual({
+      cabeEnSuCaja: true,
+      cabeEnSuLinea: true,
+      dentroDelTitulo: true,
+      antesDeLasAcciones: true,
+      dibujado: true,
     });
-    expect(medida.scrollCaja, `"${texto}" scrolls in its box`).toBeLessThanOrEqual(medida.anchoCaja);
-    expect(medida.scrollHoja, `"${texto}" scrolls in its line`).toBeLessThanOrEqual(medida.anchoHoja);
-    expect(medida, `"${texto}" is drawn inside the title, left of the actions`).toMatchObject({
-      dentro: true,
-      antesDeAcciones: true,
-    });
-    expect(medida.ancho).toBeGreaterThan(0);
   };
 
   await revisar('Facturar Combustible');
@@ -83,9 +88,9 @@ test('every title shows whole beside its actions, shrunk rather than cut', async
   const numero = await tarjeta.locator('.zu-factura-card__serie').textContent();
   await tarjeta.click();
   await revisar(numero ?? '');
-  await page.getByRole('button', { name: 'Atras' }).locator('visible=true').click();
+  await atras(page).click();
   await revisar('Mis facturas');
-  await page.getByRole('button', { name: 'Atras' }).locator('visible=true').click();
+  await atras(page).click();
   await facturar(page).boton('Corte de caja').click();
   await revisar('Corte de Caja');
 });
@@ -316,13 +321,14 @@ test.describe('a failure bar goes once a later query succeeds, and when its scre
       if (caso.pantalla === 'Mis facturas') {
         await fallar();
         await page.getByTestId('factura-card').first().click();
-        await expect(page.locator('ion-title:visible')).not.toHaveText('Mis facturas');
+        await expect(page.getByRole('button', { name: 'Reimprimir factura' })).toBeVisible();
         await expect(barra).toHaveCount(0, { timeout: 1500 });
-        await page.getByRole('button', { name: 'Atras' }).locator('visible=true').click();
+        await atras(page).click();
       }
       await fallar();
-      await page.getByRole('button', { name: 'Atras' }).locator('visible=true').click();
-      await expect(page.locator('ion-title:visible')).toHaveText('Facturar Combustible');
+      await atras(page).click();
+      // Popped: the screen is gone from the stack.
+      await expect(consultar).toHaveCount(0);
       await expect(barra).toHaveCount(0, { timeout: 1500 });
     });
   }
