@@ -379,7 +379,7 @@ test('a NIT nobody knows empties the name and asks for it', async ({ page, simul
   await p.boton('Buscar NIT').click();
   await cerrarAlerta(page, 'NIT no encontrado', 'Ingrese el nombre manualmente.');
   await expect(p.nombre).toHaveValue('');
-  await expect(p.total).toBeFocused();
+  await expect(p.nombre).toBeFocused();
   await expect(p.badgeCredito).toHaveCount(0);
 });
 

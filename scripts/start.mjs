@@ -5,15 +5,25 @@
 // default 8787; ZUAPP_OUT_DIR for the build, default dist-demo; ZUAPP_SIM_DATOS to keep the
 // simulator's data in a JSON file.
 import { spawn } from 'node:child_process';
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
-const puertoApp = Number(process.env.ZUAPP_DEMO_PORT ?? process.env.PORT ?? 5173);
-const puertoSim = Number(process.env.ZUAPP_SIM_PORT ?? 8787);
+const textoPuertoApp = process.env.ZUAPP_DEMO_PORT ?? process.env.PORT ?? '5173';
+const textoPuertoSim = process.env.ZUAPP_SIM_PORT ?? '8787';
+const puertoApp = Number(textoPuertoApp);
+const puertoSim = Number(textoPuertoSim);
 const salida = process.env.ZUAPP_OUT_DIR ?? 'dist-demo';
 const servidor = `127.0.0.1:${puertoSim}`;
+// The build goes beside the folder served, which is replaced only by a build that finished:
+// a demo already serving it, or a failed build, leaves it as it was.
+const destino = resolve(raiz, salida);
+const nueva = `${destino}.nuevo-${process.pid}`;
+const vieja = `${destino}.viejo-${process.pid}`;
 
 const hijos = new Set();
 let terminando = false;
@@ -29,7 +39,11 @@ function terminar(codigo) {
   if (terminando) return;
   terminando = true;
   for (const hijo of hijos) hijo.kill('SIGTERM');
-  const salir = () => process.exit(codigo);
+  const salir = () => {
+    // A build cut short leaves no folder behind.
+    rmSync(nueva, { recursive: true, force: true });
+    process.exit(codigo);
+  };
   if (hijos.size === 0) salir();
   for (const hijo of hijos) hijo.on('exit', () => hijos.size === 0 && salir());
   setTimeout(salir, 5000).unref();
@@ -39,6 +53,8 @@ process.on('SIGINT', () => terminar(0));
 process.on('SIGTERM', () => terminar(0));
 
 function fallar(mensaje) {
+  // Stopping already (Ctrl-C): what the children say as they go is no failure.
+  if (terminando) return;
   console.error(`\n${mensaje}`);
   terminar(1);
 }
@@ -69,9 +85,9 @@ async function esperarUrl(url, hijo, nombre) {
 function construir() {
   return new Promise((listo, fallo) => {
     const build = lanzar(
-      [vite, 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+      [vite, 'build', '--outDir', nueva, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
       {
-        env: { ...process.env, VITE_SERVIDOR_POR_DEFECTO: servidor, ZUAPP_OUT_DIR: salida },
+        env: { ...process.env, VITE_SERVIDOR_POR_DEFECTO: servidor, ZUAPP_OUT_DIR: nueva },
       },
     );
     build.on('exit', (codigo) =>
@@ -80,12 +96,49 @@ function construir() {
   });
 }
 
+function colocarBuild() {
+  if (existsSync(destino)) renameSync(destino, vieja);
+  renameSync(nueva, destino);
+  rmSync(vieja, { recursive: true, force: true });
+}
+
+/** Null when the port is free on 127.0.0.1, otherwise why it cannot be used. */
+function puertoOcupado(puerto) {
+  return new Promise((listo) => {
+    const prueba = createServer();
+    prueba.once('error', (error) => listo(error.code ?? String(error)));
+    try {
+      prueba.listen({ port: puerto, host: '127.0.0.1', exclusive: true }, () =>
+        prueba.close(() => listo(null)),
+      );
+    } catch (error) {
+      listo(error.code ?? String(error));
+    }
+  });
+}
+
+// Before anything is built or started: a second demo must not disturb the first one's files.
+for (const [puerto, texto, variable] of [
+  [puertoApp, textoPuertoApp, 'ZUAPP_DEMO_PORT'],
+  [puertoSim, textoPuertoSim, 'ZUAPP_SIM_PORT'],
+]) {
+  const motivo = await puertoOcupado(puerto);
+  if (motivo === null) continue;
+  const estado = motivo === 'EADDRINUSE' ? 'is in use' : `cannot be used (${motivo})`;
+  console.error(`Port ${texto} ${estado}: choose another with ${variable}=<port> npm start.`);
+  process.exit(1);
+}
+
 try {
-  console.log(`Building the demo app into ${salida}/ (built-in server ${servidor}) ...`);
-  const simulador = lanzar(['--import', 'tsx', 'simulator/main.ts', '--puerto', String(puertoSim)]);
+  console.log('Building the demo app ...');
+  // The simulator's own banner would repeat the sign-in; its failures still show.
+  const simulador = lanzar(['--import', 'tsx', 'simulator/main.ts', '--puerto', String(puertoSim)], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   vigilar(simulador, 'The simulator');
   await Promise.all([construir(), esperarUrl(`http://${servidor}/`, simulador, 'The simulator')]);
   if (terminando) process.exit(1);
+  colocarBuild();
 
   const preview = lanzar(
     [
@@ -114,7 +167,6 @@ ZuApp Velmontara demo: ${app}
   sign in with NIT ${datos.empresa.nit}, user ${usuario.usuario}, password ${usuario.password}
   credit customers to try: ${creditos}
   simulated printer paper: ${app}papel.html
-  station simulator: http://${servidor}/api (control: http://${servidor}/__control/)
 Press Ctrl-C to stop.
 `);
 } catch (error) {

@@ -274,7 +274,8 @@ const ESCENARIOS: Escenario[] = [
       await expect(p.nombre).toHaveValue('');
       await expect(p.nit).toHaveValue(NIT_REGISTRADO);
       await expect(p.total).toHaveValue('75');
-      await expect(p.total).toBeFocused();
+      // The cursor waits where the message asks the name to go.
+      await expect(p.nombre).toBeFocused();
     },
     async exito({ page, simulador }) {
       const p = facturar(page);

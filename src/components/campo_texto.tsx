@@ -5,6 +5,7 @@ import type { DecoracionCampo } from '../config/app_theme';
 
 export interface CampoTextoHandle {
   focus(): void;
+  blur(): void;
 }
 
 export interface CampoTextoProps {
@@ -42,6 +43,10 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
       // A field mounted by the same redraw has no native input until Ionic has drawn it.
       if (el) void el.getInputElement().then((nativo) => nativo.focus());
     },
+    blur: () => {
+      const el = input.current;
+      if (el) void el.getInputElement().then((nativo) => nativo.blur());
+    },
   }));
 
   // Ionic React also copies string props into attributes, so a `value` prop would put the
@@ -77,7 +82,17 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
   return (
     <div className="zu-campo-envoltura">
       {props.label !== undefined && <span className="zu-campo-label">{props.label}</span>}
-      <div className={`zu-campo ${decoracion.className}${props.disabled ? ' zu-campo--deshabilitado' : ''}`}>
+      {/* The whole drawn field is the target: a tap on its icon or edge goes to the input. The
+          input itself stays the one keyboard stop. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer-only widening of the input's target */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the input inside takes the keyboard */}
+      <div
+        className={`zu-campo ${decoracion.className}${props.disabled ? ' zu-campo--deshabilitado' : ''}`}
+        onClick={(e) => {
+          if (props.disabled || (e.target as Element).closest('ion-input')) return;
+          void input.current?.setFocus();
+        }}
+      >
         <IonIcon className="zu-campo__icono" icon={decoracion.icono} aria-hidden="true" />
         <IonInput
           ref={input}

@@ -8,8 +8,10 @@ import './loading_overlay.css';
 export function LoadingOverlay({ mensaje = 'Certificando...' }: { mensaje?: string }) {
   return (
     <div slot="fixed" className="zu-loading-overlay" role="status" aria-live="polite">
-      <IonSpinner name="crescent" className="zu-loading-overlay__spinner" />
-      <span className="zu-loading-overlay__texto">{mensaje}</span>
+      <div className="zu-loading-overlay__panel">
+        <IonSpinner name="crescent" className="zu-loading-overlay__spinner" />
+        <span className="zu-loading-overlay__texto">{mensaje}</span>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { _darken, type Color, css } from './colores';
 import './app_theme.css';
 
@@ -23,6 +23,42 @@ export interface DecoracionCampo {
   className: string;
 }
 
+/**
+ * How much a one-line text must shrink to fit its box: 1 when it fits. Scaled down, never
+ * wrapped nor cut; the text and the box are both watched, as either may change width.
+ * `enTamano`: the caller applies the scale to the font size (so the text's own width follows
+ * it) rather than as a transform (which leaves the layout width as it was).
+ */
+function useEscalaParaCaber({ enTamano = false } = {}): {
+  caja: RefObject<HTMLElement | null>;
+  texto: RefObject<HTMLElement | null>;
+  escala: number;
+} {
+  const caja = useRef<HTMLElement>(null);
+  const texto = useRef<HTMLElement>(null);
+  const [escala, setEscala] = useState(1);
+  const aplicada = useRef(1);
+  useLayoutEffect(() => {
+    const medir = () => {
+      if (!caja.current || !texto.current) return;
+      const disponible = caja.current.clientWidth;
+      const natural = enTamano
+        ? texto.current.getBoundingClientRect().width / aplicada.current
+        : texto.current.offsetWidth;
+      // Rounded down a little: a type size a hair too big would still cut the last letter.
+      const nueva = natural > disponible && natural > 0 ? Math.floor((disponible / natural) * 500) / 500 : 1;
+      aplicada.current = nueva;
+      setEscala(nueva);
+    };
+    medir();
+    const observador = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(medir) : null;
+    if (caja.current) observador?.observe(caja.current);
+    if (texto.current) observador?.observe(texto.current);
+    return () => observador?.disconnect();
+  }, [enTamano]);
+  return { caja, texto, escala };
+}
+
 function PanelTotal({
   color,
   label,
@@ -34,25 +70,7 @@ function PanelTotal({
   value: string;
   caption?: string;
 }) {
-  const caja = useRef<HTMLDivElement>(null);
-  const texto = useRef<HTMLSpanElement>(null);
-  const [escala, setEscala] = useState(1);
-
-  // Scale the amount down to the width left instead of wrapping it.
-  useLayoutEffect(() => {
-    const medir = () => {
-      if (!caja.current || !texto.current) return;
-      const disponible = caja.current.clientWidth;
-      const natural = texto.current.scrollWidth;
-      setEscala(natural > disponible && natural > 0 ? disponible / natural : 1);
-    };
-    medir();
-    const observador = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(medir) : null;
-    // The text is observed too: a new value changes its width.
-    if (caja.current) observador?.observe(caja.current);
-    if (texto.current) observador?.observe(texto.current);
-    return () => observador?.disconnect();
-  }, []);
+  const { caja, texto, escala } = useEscalaParaCaber();
 
   const estilo: CSSProperties = {
     background: `linear-gradient(135deg, ${css(color)}, ${css(_darken(color))})`,
@@ -64,12 +82,27 @@ function PanelTotal({
         <span className="zu-total-panel__label">{label.toUpperCase()}</span>
         {caption !== undefined && <span className="zu-total-panel__caption">{caption}</span>}
       </div>
-      <div className="zu-total-panel__valor" ref={caja}>
-        <span ref={texto} style={{ transform: `scale(${escala})` }}>
+      <div className="zu-total-panel__valor" ref={caja as RefObject<HTMLDivElement>}>
+        <span ref={texto as RefObject<HTMLSpanElement>} style={{ transform: `scale(${escala})` }}>
           {value}
         </span>
       </div>
     </div>
+  );
+}
+
+/** A title bar's title, shrunk to fit beside the actions rather than cut. */
+function TituloBarra({ texto: titulo }: { texto: string }) {
+  // Smaller type rather than a transform, so that the line really is no wider than its box.
+  const { caja, texto, escala } = useEscalaParaCaber({ enTamano: true });
+  return (
+    <IonTitle>
+      <span className="zu-app-bar__titulo" ref={caja as RefObject<HTMLSpanElement>}>
+        <span ref={texto as RefObject<HTMLSpanElement>} style={{ fontSize: `${escala}em` }}>
+          {titulo}
+        </span>
+      </span>
+    </IonTitle>
   );
 }
 
@@ -163,7 +196,7 @@ export class AppTheme {
           <IonButtons slot="start">
             <IonBackButton text="" aria-label="Atras" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <TituloBarra texto={title} />
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { barChartOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { BotonImprimirBarra } from '../../components/boton_imprimir_barra';
-import { useAviso } from '../../components/dialogos';
+import { useAviso, useBarraFalla } from '../../components/dialogos';
 import { useSigueMostrada } from '../../components/navegacion';
 import { AppTheme } from '../../config/app_theme';
 import { type CorteCajaGas, FiltrosCorte } from '../../models/corte_caja_gas';
@@ -25,6 +25,7 @@ export function CorteCajaScreen() {
   const storage = useMemo(() => new StorageService(), []);
   const sigueMostrada = useSigueMostrada();
   const aviso = useAviso();
+  const falla = useBarraFalla();
   const [selectorFecha, elegirFecha] = useSelectorFecha();
 
   const [desde, setDesde] = useState(() => new Date());
@@ -51,14 +52,15 @@ export function CorteCajaScreen() {
       const filtros = new FiltrosCorte({ nit, fecha1, fecha2 });
       const resultado = await api.obtenerCorteCaja(filtros);
       if (!vigente()) return;
+      falla.quitar();
       setFilas(resultado);
     } catch (error) {
       if (!vigente()) return;
-      aviso(textoDeFallo(error), { peligro: true });
+      falla.mostrar(textoDeFallo(error));
     } finally {
       if (vigente()) setCargando(false);
     }
-  }, [api, storage, sigueMostrada, aviso]);
+  }, [api, storage, sigueMostrada, falla]);
 
   const _seleccionarFecha = async (cual: 'desde' | 'hasta') => {
     const elegida = await elegirFecha(actual.current[cual]);

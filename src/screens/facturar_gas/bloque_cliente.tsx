@@ -14,6 +14,8 @@ export interface BloqueClienteProps {
   onConsumidorFinal(): void;
   onAgregarK(): void;
   onValidarNit(): void;
+  /** Enter in the name: on to the amount (or the gallons). */
+  onNombreEnter(): void;
 }
 
 /** Who the sale is for: the final consumer in one tap, or a tax identifier looked up. */
@@ -59,6 +61,8 @@ export function BloqueCliente(props: BloqueClienteProps) {
         decoracion={AppTheme.inputClaro('Nombre del cliente', personOutline)}
         value={props.nombre}
         onChange={props.onNombre}
+        enterKeyHint="next"
+        onEnter={props.onNombreEnter}
       />
     </section>
   );

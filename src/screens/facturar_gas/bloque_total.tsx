@@ -29,6 +29,9 @@ export function BloqueTotal({
           onChange={onTotal}
           filtro={/[0-9.]/}
           inputMode="decimal"
+          // The sale needs a fuel tapped: Enter only puts the keyboard away to show the cards.
+          enterKeyHint="done"
+          onEnter={() => totalFocus.current?.blur()}
         />
       </div>
     </section>

@@ -28,6 +28,8 @@ import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
 import { type _Combustible, COMBUSTIBLES } from './combustibles';
 import {
+  type CampoVenta,
+  campoDelFaltante,
   type DatosEmisor,
   documentoEspecial,
   documentoOrdinario,
@@ -141,6 +143,19 @@ export function FacturarGasScreen() {
     await alertaDialogo(titulo, mensaje);
   };
 
+  const _focoDe: Record<CampoVenta, Foco> = {
+    nit: _nitFocus,
+    nombre: _nombreFocus,
+    total: _totalFocus,
+    galones: _galonesFocus,
+  };
+  /** A validation alert; once closed, the cursor waits in the input it asked for. */
+  const _alertaFaltante = async (mensaje: string) => {
+    await _alerta('Alerta', mensaje);
+    const campo = campoDelFaltante(mensaje);
+    if (campo !== null && sigueMostrada()) enfocar(_focoDe[campo]);
+  };
+
   // ── A certification in doubt ──
 
   // The pending sale's write runs beside the request; removing it waits for that write.
@@ -231,7 +246,7 @@ export function FacturarGasScreen() {
   const _validarNit = async () => {
     const nit = e()._nitCtrl.trim();
     if (nit === '') {
-      await _alerta('Alerta', 'Ingrese un NIT.');
+      await _alertaFaltante('Ingrese un NIT.');
       return;
     }
     if (nit.toUpperCase() === 'CF') {
@@ -283,7 +298,7 @@ export function FacturarGasScreen() {
       await _alerta('NIT no encontrado', 'Ingrese el nombre manualmente.');
       if (!vigente()) return;
     }
-    enfocar(_totalFocus);
+    enfocar(noEncontrado ? _nombreFocus : _totalFocus);
   };
 
   // ── Issuing ──
@@ -291,7 +306,7 @@ export function FacturarGasScreen() {
   const _validarCampos = (): boolean => {
     const mensaje = faltanteFactura(e()._totalCtrl, e()._nitCtrl, e()._nombreCtrl);
     if (mensaje === null) return true;
-    void _alerta('Alerta', mensaje);
+    void _alertaFaltante(mensaje);
     return false;
   };
 
@@ -414,9 +429,9 @@ export function FacturarGasScreen() {
   const _facturarCredito = async () => {
     if (e()._cargando || verificacion.activa()) return;
     const toque = Date.now();
-    const mensaje = faltanteCredito(e()._combustibleEsp, e()._galonesCtrl, e()._nombreCtrl);
+    const mensaje = faltanteCredito(e()._combustibleEsp, e()._galonesCtrl, e()._nombreCtrl, e()._totalEsp);
     if (mensaje !== null) {
-      await _alerta('Alerta', mensaje);
+      await _alertaFaltante(mensaje);
       return;
     }
     const posicion = e()._combustibleEsp as number;
@@ -514,6 +529,7 @@ export function FacturarGasScreen() {
             onConsumidorFinal={_consumidorFinal}
             onAgregarK={_agregarK}
             onValidarNit={() => void _validarNit()}
+            onNombreEnter={() => enfocar(s._modoCredito ? _galonesFocus : _totalFocus)}
           />
           {s._modoCredito ? (
             <>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COMBUSTIBLES } from './combustibles';
 import {
+  campoDelFaltante,
   documentoEspecial,
   documentoOrdinario,
   faltanteCredito,
@@ -16,6 +17,14 @@ describe('faltanteFactura', () => {
     ['1.2.3', 'CF', 'X', 'Ingrese el total consumido.'],
     ['0', 'CF', 'X', 'Ingrese el total consumido.'],
     ['0.00', 'CF', 'X', 'Ingrese el total consumido.'],
+    // Written with two decimals on the invoice: Q 0.00 is no sale, and words stop below a billion.
+    ['0.001', 'CF', 'X', 'Ingrese el total consumido.'],
+    ['0.004', 'CF', 'X', 'Ingrese el total consumido.'],
+    ['0.009', 'CF', 'X', null],
+    ['999999999.99', 'CF', 'X', null],
+    ['999999999.999', 'CF', 'X', 'Ingrese el total consumido.'],
+    ['1000000000', 'CF', 'X', 'Ingrese el total consumido.'],
+    ['1e12', 'CF', 'X', 'Ingrese el total consumido.'],
     ['150', ' ', '', 'Ingrese el NIT.'],
     ['150', '123', '  ', 'Ingrese el nombre del cliente.'],
     ['.5', 'CF', 'CONSUMIDOR FINAL', null],
@@ -27,14 +36,41 @@ describe('faltanteFactura', () => {
 
 describe('faltanteCredito', () => {
   it.each([
-    [null, '', '', 'Seleccione el combustible (Super/Regular/Diesel).'],
-    [0, '', 'X', 'Ingrese los galones.'],
-    [1, '0', 'X', 'Ingrese los galones.'],
-    [1, '.', 'X', 'Ingrese los galones.'],
-    [2, '10', '  ', 'Falta el nombre del cliente.'],
-    [2, '10.', 'EMPRESA UNO', null],
-  ])('fuel %j, gallons %j, name %j → %j', (combustible, galones, nombre, esperado) => {
-    expect(faltanteCredito(combustible, galones, nombre)).toBe(esperado);
+    [null, '', '', 0, 'Seleccione el combustible (Super/Regular/Diesel).'],
+    [0, '', 'X', 0, 'Ingrese los galones.'],
+    [1, '0', 'X', 0, 'Ingrese los galones.'],
+    [1, '.', 'X', 0, 'Ingrese los galones.'],
+    // The amount to pay, as written: 0.0001 gal at Q 31.75, and more than the words can write.
+    [1, '0.0001', 'X', 0.003175, 'Ingrese los galones.'],
+    [1, '40000000', 'X', 1_270_000_000, 'Ingrese los galones.'],
+    [1, '0.001', 'X', 0.03175, null],
+    [2, '10', '  ', 317.5, 'Falta el nombre del cliente.'],
+    [2, '10.', 'EMPRESA UNO', 317.5, null],
+  ])('fuel %j, gallons %j, name %j, amount %j → %j', (combustible, galones, nombre, total, esperado) => {
+    expect(faltanteCredito(combustible, galones, nombre, total)).toBe(esperado);
+  });
+});
+
+describe('campoDelFaltante', () => {
+  it('names an input for every message about something typed, and none for the fuel', () => {
+    const mensajes = [
+      faltanteFactura('', 'CF', 'X'),
+      faltanteFactura('1', '', 'X'),
+      faltanteFactura('1', 'CF', ''),
+      faltanteCredito(0, '', 'X', 0),
+      faltanteCredito(0, '1', '', 31.75),
+      'Ingrese un NIT.',
+      faltanteCredito(null, '1', 'X', 31.75),
+    ];
+    expect(mensajes.map((m) => campoDelFaltante(m ?? ''))).toEqual([
+      'total',
+      'nit',
+      'nombre',
+      'galones',
+      'nombre',
+      'nit',
+      null,
+    ]);
   });
 });
 

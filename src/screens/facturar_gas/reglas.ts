@@ -3,22 +3,53 @@ import { FelDocumentoEspecial } from '../../models/fel_documento_especial';
 import { dosDecimales, esDecimal, leerDecimal } from '../../utils/numeros';
 import type { _Combustible } from './combustibles';
 
+// The amount in words writes nothing larger, and a sale of Q 0.00 is none.
+const MONTO_MAXIMO = 999_999_999.99;
+
+/** Whether an amount, as it will be written with two decimals, can be invoiced. */
+export function montoFacturable(monto: number): boolean {
+  const redondeado = Number(dosDecimales(monto));
+  return redondeado > 0 && redondeado <= MONTO_MAXIMO;
+}
+
 /** Why an ordinary invoice may not be sent yet, or null when it may. */
 export function faltanteFactura(total: string, nit: string, nombre: string): string | null {
   const monto = total.trim();
   // The total goes to the backend as the invoice's amount: it has to read as one.
-  if (!esDecimal(monto) || leerDecimal(monto) <= 0) return 'Ingrese el total consumido.';
+  if (!esDecimal(monto) || !montoFacturable(leerDecimal(monto))) return 'Ingrese el total consumido.';
   if (nit.trim() === '') return 'Ingrese el NIT.';
   if (nombre.trim() === '') return 'Ingrese el nombre del cliente.';
   return null;
 }
 
 /** Why a credit invoice may not be sent yet, or null when it may. */
-export function faltanteCredito(combustible: number | null, galones: string, nombre: string): string | null {
+export function faltanteCredito(
+  combustible: number | null,
+  galones: string,
+  nombre: string,
+  total: number,
+): string | null {
   if (combustible === null) return 'Seleccione el combustible (Super/Regular/Diesel).';
-  if (galones.trim() === '' || leerDecimal(galones) <= 0) return 'Ingrese los galones.';
+  if (galones.trim() === '' || leerDecimal(galones) <= 0 || !montoFacturable(total))
+    return 'Ingrese los galones.';
   if (nombre.trim() === '') return 'Falta el nombre del cliente.';
   return null;
+}
+
+export type CampoVenta = 'nit' | 'nombre' | 'total' | 'galones';
+
+const CAMPO_DEL_FALTANTE: Readonly<Record<string, CampoVenta>> = {
+  'Ingrese un NIT.': 'nit',
+  'Ingrese el NIT.': 'nit',
+  'Ingrese el total consumido.': 'total',
+  'Ingrese el nombre del cliente.': 'nombre',
+  'Falta el nombre del cliente.': 'nombre',
+  'Ingrese los galones.': 'galones',
+};
+
+/** The input a validation message asks for, where the cursor goes once it is read. */
+export function campoDelFaltante(mensaje: string): CampoVenta | null {
+  return CAMPO_DEL_FALTANTE[mensaje] ?? null;
 }
 
 /** A name answer that means the registry does not know the tax identifier. */

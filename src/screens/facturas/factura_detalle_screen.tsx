@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BotonImprimirBarra } from '../../components/boton_imprimir_barra';
-import { useAlerta, useAviso } from '../../components/dialogos';
+import { useAlerta, useAviso, useBarraFalla } from '../../components/dialogos';
 import { useSigueMostrada } from '../../components/navegacion';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
@@ -30,6 +30,7 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
   const storage = useMemo(() => new StorageService(), []);
   const sigueMostrada = useSigueMostrada();
   const aviso = useAviso();
+  const falla = useBarraFalla();
   const alerta = useAlerta();
   const mostrarTicket = useTicketTextoSheet();
 
@@ -52,11 +53,11 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
       } catch (error) {
         if (!sigueMostrada()) return;
         setCargando(false);
-        aviso(textoDeFallo(error), { peligro: true });
+        falla.mostrar(textoDeFallo(error));
       }
     };
     void _cargar();
-  }, [api, storage, factura, sigueMostrada, aviso]);
+  }, [api, storage, factura, sigueMostrada, falla]);
 
   const _reimprimir = async () => {
     if (imprimiendoAhora.current) return;

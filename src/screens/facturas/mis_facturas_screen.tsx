@@ -3,7 +3,7 @@ import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'io
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CampoTexto } from '../../components/campo_texto';
-import { useAviso } from '../../components/dialogos';
+import { useBarraFalla } from '../../components/dialogos';
 import { useNavegador, useSigueMostrada } from '../../components/navegacion';
 import { AppTheme } from '../../config/app_theme';
 import { css } from '../../config/colores';
@@ -46,7 +46,8 @@ const TarjetaFactura = memo(function TarjetaFactura({
           {factura.cliente}
         </span>
         <span className="zu-factura-card__nit" style={AppTheme.bodyMuted}>
-          {`NIT ${factura.nitCliente}  •  ${factura.fecha}`}
+          <span className="zu-factura-card__nit-id">{`NIT ${factura.nitCliente}  •  `}</span>
+          <span className="zu-factura-card__fecha">{factura.fecha}</span>
         </span>
       </span>
       <span className="zu-factura-card__der">
@@ -68,7 +69,7 @@ export function MisFacturasScreen() {
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
   const sigueMostrada = useSigueMostrada();
-  const aviso = useAviso();
+  const falla = useBarraFalla();
   const [selectorFecha, elegirFecha] = useSelectorFecha();
 
   const [ahora] = useState(() => new Date());
@@ -97,14 +98,15 @@ export function MisFacturasScreen() {
         texto.trim(),
       );
       if (!vigente()) return;
+      falla.quitar();
       setFacturas(resultado);
     } catch (error) {
       if (!vigente()) return;
-      aviso(textoDeFallo(error), { peligro: true });
+      falla.mostrar(textoDeFallo(error));
     } finally {
       if (vigente()) setCargando(false);
     }
-  }, [api, storage, sigueMostrada, aviso]);
+  }, [api, storage, sigueMostrada, falla]);
 
   const _seleccionarFecha = async (cual: 'desde' | 'hasta') => {
     const elegida = await elegirFecha(filtros.current[cual]);
@@ -117,9 +119,11 @@ export function MisFacturasScreen() {
 
   const _abrirDetalle = useCallback(
     async (factura: FacturaListaItem) => {
+      // The list's failure is not the detail's.
+      falla.quitar();
       await navegador.push(() => <FacturaDetalleScreen factura={factura} />);
     },
-    [navegador],
+    [navegador, falla],
   );
 
   const primeraConsulta = useRef(false);

@@ -22,16 +22,28 @@ function abrirEditorServidor(presentar: PresentarAlerta, actual: string): Promis
           type: 'text',
           value: actual,
           placeholder: '192.168.1.50:8080',
-          attributes: { 'aria-label': 'Servidor', autocomplete: 'off', spellcheck: false },
+          attributes: {
+            'aria-label': 'Servidor',
+            autocomplete: 'off',
+            spellcheck: false,
+            enterkeyhint: 'done',
+          },
         },
       ],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Guardar', role: 'guardar' },
+        { text: 'Guardar', role: 'guardar', cssClass: 'zl-editor-servidor__guardar' },
       ],
       // The keyboard opens with the dialog; the alert focuses itself right after this event.
       onDidPresent: (e) => {
-        const input = (e.target as HTMLElement).querySelector('input');
+        const alerta = e.target as HTMLElement;
+        const input = alerta.querySelector('input');
+        // Enter (the keyboard's done key) saves, through the very same button.
+        input?.addEventListener('keydown', (tecla) => {
+          if (tecla.key !== 'Enter') return;
+          tecla.preventDefault();
+          alerta.querySelector<HTMLButtonElement>('.zl-editor-servidor__guardar')?.click();
+        });
         requestAnimationFrame(() => input?.focus());
       },
       onDidDismiss: (e) => {
