@@ -148,6 +148,7 @@ const GRACIA_FONDO_MS = 400;
 export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicketTexto) => Promise<void> {
   const [actual, setActual] = useState<Pendiente | null>(null);
   const cola = useRef<Promise<void>>(Promise.resolve());
+  const abiertas = useRef(0);
   const cerrarRef = useRef<() => void>(() => {});
 
   const propsHoja = useMemo<TicketTextoSheetProps>(
@@ -196,20 +197,23 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
       incluirSubsidio: opciones.incluirSubsidio ?? true,
       reimpresion: opciones.reimpresion ?? false,
     };
-    const turno = cola.current.then(
-      () =>
-        new Promise<void>((cerrada) => {
-          // Paper first: the ticket joins the printer's queue now and the sheet, drawn
-          // meanwhile, shows how that print goes.
-          const impresion = SunmiPrinterService.imprimirTicket(
-            props.texto,
-            props.incluirSubsidio,
-            props.reimpresion,
-          );
-          impresion.catch(() => {});
-          setActual({ props: { ...props, impresion }, cerrada });
-        }),
-    );
+    const abrir = () =>
+      new Promise<void>((cerrada) => {
+        // Paper first: the ticket joins the printer's queue now and the sheet, drawn
+        // meanwhile, shows how that print goes.
+        const impresion = SunmiPrinterService.imprimirTicket(
+          props.texto,
+          props.incluirSubsidio,
+          props.reimpresion,
+        );
+        impresion.catch(() => {});
+        setActual({ props: { ...props, impresion }, cerrada });
+      });
+    // With no sheet before it, the ticket sets off within this call, ahead of the caller's work.
+    const turno = (abiertas.current === 0 ? abrir() : cola.current.then(abrir)).finally(() => {
+      abiertas.current--;
+    });
+    abiertas.current++;
     cola.current = turno;
     return turno;
   }, []);

@@ -280,6 +280,16 @@ describe('one paper queue', () => {
     expect(registro[cortes[1] + 1]).toBe('*** REIMPRESION ***');
   });
 
+  it('starts an idle printer within the call, ahead of whatever the caller does next', async () => {
+    const registro = grabadora();
+    const ticket = S.imprimirTicket(TICKET_CERTIFICADO, true, false, HOY);
+    expect(registro).toHaveLength(1);
+    await ticket;
+    const siguiente = corte();
+    expect(registro.at(-1)).toMatch(/: CORTE DE CAJA$/);
+    await siguiente;
+  });
+
   it('goes on with the next printout after one that failed', async () => {
     const registro = lenta('CORTE DE CAJA');
     const [primero, segundo] = await Promise.allSettled([

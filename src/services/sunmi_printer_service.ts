@@ -81,10 +81,19 @@ export class SunmiPrinterService {
   // Every printout, from any screen or sheet, waits for the one before it to end (printed or
   // failed): lines of two printouts never mix on the paper.
   private static _cola: Promise<unknown> = Promise.resolve();
+  private static _pendientes = 0;
 
   private static _enTurno(pasos: readonly Paso[]): Promise<void> {
-    const turno = SunmiPrinterService._cola.then(() => SunmiPrinterService._ejecutar(pasos));
-    SunmiPrinterService._cola = turno.catch(() => {});
+    const S = SunmiPrinterService;
+    const ejecutar = () => S._ejecutar(pasos);
+    // An idle printer starts at once: the first line leaves within the call.
+    const turno = S._pendientes === 0 ? ejecutar() : S._cola.then(ejecutar);
+    S._pendientes++;
+    S._cola = turno
+      .finally(() => {
+        S._pendientes--;
+      })
+      .catch(() => {});
     return turno;
   }
 

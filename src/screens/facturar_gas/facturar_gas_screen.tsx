@@ -343,11 +343,13 @@ export function FacturarGasScreen() {
 
   /** Steps shared by both kinds of invoice once the backend has certified the text. */
   const _entregar = async (texto: string, incluirSubsidio: boolean, reimpresion = false) => {
+    // Paper first: the ticket sets off to the printer before anything is stored or drawn.
+    const hoja = sigueMostrada() ? mostrarTicket(texto, { incluirSubsidio, reimpresion }) : null;
     const falloGuardado = await _guardarUltima(texto, incluirSubsidio);
     if (falloGuardado === null) _registrarCertificada(texto);
-    if (!sigueMostrada()) return;
+    if (hoja === null || !sigueMostrada()) return;
     setState({ _ultimaFactura: texto, _ultimaFacturaSubsidio: incluirSubsidio });
-    await mostrarTicket(texto, { incluirSubsidio, reimpresion });
+    await hoja;
     if (!sigueMostrada()) return;
     _limpiarCampos();
     if (falloGuardado !== null) {
