@@ -1,22 +1,30 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
+import { type Esperar, useOperacion } from './usar_operacion';
 import './boton_imprimir_barra.css';
 
-/** The title bar's print action: a spinner in its place while the paper comes out. */
+/**
+ * The title bar's print action: one print at a time, a spinner in its place while the paper
+ * comes out. `imprimir` wraps each of its waits in `esperar`.
+ */
 export function BotonImprimirBarra({
   nombre,
-  imprimiendo,
   deshabilitado,
-  onImprimir,
+  imprimir,
 }: {
   nombre: string;
-  imprimiendo: boolean;
   deshabilitado: boolean;
-  onImprimir(): void;
+  imprimir(esperar: Esperar): Promise<void>;
 }) {
+  const { ejecutar, ocupado } = useOperacion(imprimir, 'una a la vez');
   return (
-    <IonButton aria-label={nombre} title={nombre} disabled={deshabilitado} onClick={onImprimir}>
-      {imprimiendo ? (
+    <IonButton
+      aria-label={nombre}
+      title={nombre}
+      disabled={deshabilitado || ocupado}
+      onClick={() => void ejecutar()}
+    >
+      {ocupado ? (
         <IonSpinner name="crescent" color="primary" className="zu-spinner-barra" aria-label="Imprimiendo" />
       ) : (
         <IonIcon slot="icon-only" icon={printOutline} />

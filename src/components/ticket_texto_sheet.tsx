@@ -7,6 +7,7 @@ import { textoDeFallo } from '../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../utils/proveedor';
 import { TicketRender } from '../utils/ticket_render';
 import './ticket_texto_sheet.css';
+import { type Esperar, useOperacion } from './usar_operacion';
 
 export interface OpcionesTicketTexto {
   incluirSubsidio?: boolean;
@@ -33,43 +34,28 @@ export function TicketTextoSheet({
   impresion,
   onListo,
 }: TicketTextoSheetProps) {
-  const [imprimiendo, setImprimiendo] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const abierta = useRef(true);
-  const enCurso = useRef(false);
-  const yaImprimio = useRef(false);
 
-  const _seguir = useCallback(async (enMarcha: () => Promise<void>) => {
-    // The ref, not the state: a second tap in the same frame must find it running.
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setImprimiendo(true);
-    setError(null);
-    try {
-      await enMarcha();
-    } catch (e) {
-      if (abierta.current) setError(textoDeFallo(e));
-    } finally {
-      enCurso.current = false;
-      if (abierta.current) setImprimiendo(false);
-    }
-  }, []);
-
-  const _imprimir = useCallback(
-    () => _seguir(() => SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion)),
-    [_seguir, texto, incluirSubsidio, reimpresion],
+  const { ejecutar: imprimir, ocupado: imprimiendo } = useOperacion(
+    async (esperar: Esperar, primera: boolean) => {
+      setError(null);
+      try {
+        await esperar(
+          primera && impresion
+            ? impresion
+            : SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion),
+        );
+      } catch (e) {
+        setError(textoDeFallo(e));
+      }
+    },
+    'una a la vez',
   );
 
+  // Once, as the sheet comes up.
   useEffect(() => {
-    abierta.current = true;
-    if (!yaImprimio.current) {
-      yaImprimio.current = true;
-      void (impresion ? _seguir(() => impresion) : _imprimir());
-    }
-    return () => {
-      abierta.current = false;
-    };
-  }, [_imprimir, _seguir, impresion]);
+    void imprimir(true);
+  }, [imprimir]);
 
   const titulo = reimpresion ? 'Reimpresion' : 'Factura certificada';
   return (
@@ -119,7 +105,7 @@ export function TicketTextoSheet({
             fill="outline"
             className={AppTheme.btnSecundario}
             disabled={imprimiendo}
-            onClick={() => void _imprimir()}
+            onClick={() => void imprimir(false)}
           >
             <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
             {error === null ? 'Imprimir' : 'Reintentar'}

@@ -1,9 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { barChartOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { BotonImprimirBarra } from '../../components/boton_imprimir_barra';
 import { useAviso, useBarraFalla } from '../../components/dialogos';
-import { useSigueMostrada } from '../../components/navegacion';
+import { BotonFiltro, PantallaFiltrada, type RangoFechas } from '../../components/pantalla_filtrada';
+import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import { type CorteCajaGas, FiltrosCorte } from '../../models/corte_caja_gas';
 import { ApiService } from '../../services/api_service';
@@ -12,8 +12,6 @@ import { SunmiPrinterService } from '../../services/sunmi_printer_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
-import '../facturas/facturas.css';
-import { ChipFecha, useSelectorFecha } from '../facturas/selector_fecha';
 import './corte_caja.css';
 import { _resumen, _totalGal, _totalQ } from './resumen';
 
@@ -23,88 +21,51 @@ const { accent } = AppTheme.colores;
 export function CorteCajaScreen() {
   const api = useMemo(() => new ApiService(), []);
   const storage = useMemo(() => new StorageService(), []);
-  const sigueMostrada = useSigueMostrada();
   const aviso = useAviso();
   const falla = useBarraFalla();
-  const [selectorFecha, elegirFecha] = useSelectorFecha();
 
-  const [desde, setDesde] = useState(() => new Date());
-  const [hasta, setHasta] = useState(() => desde);
+  const [rango, setRango] = useState<RangoFechas>(() => {
+    const hoy = new Date();
+    return { desde: hoy, hasta: hoy };
+  });
   const [filas, setFilas] = useState<readonly CorteCajaGas[]>([]);
-  const [cargando, setCargando] = useState(false);
-  const [imprimiendo, setImprimiendo] = useState(false);
 
-  // Read by a query started from the picker before the redraw, and by a print.
-  const actual = useRef({ desde, hasta, filas });
-  actual.current = { ...actual.current, filas };
-  // Only the answer of the query started last is shown.
-  const ultimaConsulta = useRef(0);
-  const imprimiendoAhora = useRef(false);
+  // A range just picked comes as the argument: its query starts before the redraw that shows it.
+  const { ejecutar: consultar, ocupado: cargando } = useOperacion(
+    async (esperar: Esperar, { desde, hasta }: RangoFechas = rango) => {
+      const fecha1 = formatearFecha(desde, 'yyyy-MM-dd');
+      const fecha2 = formatearFecha(hasta, 'yyyy-MM-dd');
+      try {
+        const nit = (await esperar(storage.getNit())) ?? '';
+        const filtros = new FiltrosCorte({ nit, fecha1, fecha2 });
+        const resultado = await esperar(api.obtenerCorteCaja(filtros));
+        falla.quitar();
+        setFilas(resultado);
+      } catch (error) {
+        falla.mostrar(textoDeFallo(error));
+      }
+    },
+    'la mas nueva',
+  );
 
-  const _consultar = useCallback(async () => {
-    const consulta = ++ultimaConsulta.current;
-    const vigente = () => sigueMostrada() && consulta === ultimaConsulta.current;
-    const fecha1 = formatearFecha(actual.current.desde, 'yyyy-MM-dd');
-    const fecha2 = formatearFecha(actual.current.hasta, 'yyyy-MM-dd');
-    setCargando(true);
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const filtros = new FiltrosCorte({ nit, fecha1, fecha2 });
-      const resultado = await api.obtenerCorteCaja(filtros);
-      if (!vigente()) return;
-      falla.quitar();
-      setFilas(resultado);
-    } catch (error) {
-      if (!vigente()) return;
-      falla.mostrar(textoDeFallo(error));
-    } finally {
-      if (vigente()) setCargando(false);
-    }
-  }, [api, storage, sigueMostrada, falla]);
-
-  const _seleccionarFecha = async (cual: 'desde' | 'hasta') => {
-    const elegida = await elegirFecha(actual.current[cual]);
-    if (elegida === null || !sigueMostrada()) return;
-    actual.current = { ...actual.current, [cual]: elegida };
-    if (cual === 'desde') setDesde(elegida);
-    else setHasta(elegida);
-    void _consultar();
-  };
-
-  const _imprimir = async () => {
-    if (imprimiendoAhora.current) return;
-    const { desde: inicio, hasta: fin, filas: reporte } = actual.current;
-    if (reporte.length === 0) {
+  const _imprimir = async (esperar: Esperar) => {
+    if (filas.length === 0) {
       aviso('No hay datos para imprimir.', { duracionMs: 4000 });
       return;
     }
-    imprimiendoAhora.current = true;
-    setImprimiendo(true);
     try {
-      await SunmiPrinterService.imprimirCorteCaja(
-        formatearFecha(inicio, 'dd/MM/yyyy'),
-        formatearFecha(fin, 'dd/MM/yyyy'),
-        _resumen(reporte),
-        _totalGal(reporte),
-        _totalQ(reporte),
+      await esperar(
+        SunmiPrinterService.imprimirCorteCaja(
+          formatearFecha(rango.desde, 'dd/MM/yyyy'),
+          formatearFecha(rango.hasta, 'dd/MM/yyyy'),
+          _resumen(filas),
+          _totalGal(filas),
+          _totalQ(filas),
+        ),
       );
     } catch (error) {
-      if (sigueMostrada()) aviso(`No se pudo imprimir: ${textoDeFallo(error)}`);
-    } finally {
-      imprimiendoAhora.current = false;
-      if (sigueMostrada()) setImprimiendo(false);
+      aviso(`No se pudo imprimir: ${textoDeFallo(error)}`);
     }
-  };
-
-  const _chipFecha = (cual: 'desde' | 'hasta') => {
-    const fecha = cual === 'desde' ? desde : hasta;
-    const etiqueta = cual === 'desde' ? 'Desde ' : 'Hasta ';
-    return (
-      <ChipFecha
-        texto={etiqueta + formatearFecha(fecha, 'dd/MM')}
-        onTap={() => void _seleccionarFecha(cual)}
-      />
-    );
   };
 
   const _contenido = () => {
@@ -160,60 +121,37 @@ export function CorteCajaScreen() {
     );
   };
 
-  const cuerpo = () => {
-    if (cargando) {
-      return (
-        <div className="zu-centrado">
-          <IonSpinner name="crescent" color="primary" aria-label="Cargando" />
-        </div>
-      );
-    }
-    if (filas.length === 0) {
-      return (
-        <div className="zu-pantalla-filtrada__libre">
-          {AppTheme.emptyState(
-            barChartOutline,
-            'Selecciona un rango de fechas y consulta.',
-            'Sin movimientos',
-          )}
-        </div>
-      );
-    }
-    return _contenido();
-  };
-
   return (
-    <IonPage>
-      {AppTheme.appBarClara(
-        'Corte de Caja',
-        <BotonImprimirBarra
-          nombre="Imprimir corte"
-          imprimiendo={imprimiendo}
-          deshabilitado={filas.length === 0 || imprimiendo}
-          onImprimir={() => void _imprimir()}
-        />,
-      )}
-      <IonContent scrollY={false}>
-        <div className="zu-pantalla-filtrada">
-          <div className="zu-filtros">
-            <div className="zu-filtros__fila">
-              {_chipFecha('desde')}
-              {_chipFecha('hasta')}
-              <IonButton
-                className="zu-boton-icono zu-boton-icono--chip"
-                aria-label="Consultar"
-                title="Consultar"
-                disabled={cargando}
-                onClick={() => void _consultar()}
-              >
-                <IonIcon slot="icon-only" icon={searchOutline} />
-              </IonButton>
-            </div>
-          </div>
-          <div className="zu-pantalla-filtrada__cuerpo">{cuerpo()}</div>
-        </div>
-        {selectorFecha}
-      </IonContent>
-    </IonPage>
+    <PantallaFiltrada
+      titulo="Corte de Caja"
+      accion={
+        <BotonImprimirBarra nombre="Imprimir corte" deshabilitado={filas.length === 0} imprimir={_imprimir} />
+      }
+      rango={rango}
+      onRango={(nuevo) => {
+        setRango(nuevo);
+        void consultar(nuevo);
+      }}
+      junto={
+        <BotonFiltro
+          nombre="Consultar"
+          icono={searchOutline}
+          deshabilitado={cargando}
+          onTap={() => void consultar()}
+        />
+      }
+      cargando={cargando}
+      vacio={
+        filas.length === 0
+          ? AppTheme.emptyState(
+              barChartOutline,
+              'Selecciona un rango de fechas y consulta.',
+              'Sin movimientos',
+            )
+          : null
+      }
+    >
+      {_contenido()}
+    </PantallaFiltrada>
   );
 }

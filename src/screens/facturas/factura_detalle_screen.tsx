@@ -1,9 +1,10 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
 import { BotonImprimirBarra } from '../../components/boton_imprimir_barra';
 import { useAlerta, useAviso, useBarraFalla } from '../../components/dialogos';
-import { useSigueMostrada } from '../../components/navegacion';
+import { Cargando } from '../../components/pantalla_filtrada';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
+import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import type { FacturaDetalleCompleta, FacturaListaItem } from '../../models/factura_lista_item';
 import { ApiService } from '../../services/api_service';
@@ -28,54 +29,40 @@ function _filaFel(label: string, valor: string) {
 export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem }) {
   const api = useMemo(() => new ApiService(), []);
   const storage = useMemo(() => new StorageService(), []);
-  const sigueMostrada = useSigueMostrada();
   const aviso = useAviso();
   const falla = useBarraFalla();
   const alerta = useAlerta();
   const mostrarTicket = useTicketTextoSheet();
 
   const [detalle, setDetalle] = useState<FacturaDetalleCompleta | null>(null);
+  // Only the spinner until the first answer, whatever it is.
   const [cargando, setCargando] = useState(true);
-  const [imprimiendo, setImprimiendo] = useState(false);
-  const imprimiendoAhora = useRef(false);
 
-  const cargado = useRef(false);
+  const { ejecutar: cargar } = useOperacion(async (esperar: Esperar) => {
+    try {
+      const nit = (await esperar(storage.getNit())) ?? '';
+      setDetalle(await esperar(api.facturaDetalle(nit, factura.noFactura, factura.serie)));
+      setCargando(false);
+    } catch (error) {
+      setCargando(false);
+      falla.mostrar(textoDeFallo(error));
+    }
+  }, 'una a la vez');
+
   useEffect(() => {
-    if (cargado.current) return;
-    cargado.current = true;
-    const _cargar = async () => {
-      try {
-        const nit = (await storage.getNit()) ?? '';
-        const resultado = await api.facturaDetalle(nit, factura.noFactura, factura.serie);
-        if (!sigueMostrada()) return;
-        setDetalle(resultado);
-        setCargando(false);
-      } catch (error) {
-        if (!sigueMostrada()) return;
-        setCargando(false);
-        falla.mostrar(textoDeFallo(error));
-      }
-    };
-    void _cargar();
-  }, [api, storage, factura, sigueMostrada, falla]);
+    void cargar();
+  }, [cargar]);
 
-  const _reimprimir = async () => {
-    if (imprimiendoAhora.current) return;
+  const _reimprimir = async (esperar: Esperar) => {
     if (detalle === null) {
       aviso('Aún no carga el detalle, espere un momento', { duracionMs: 4000 });
       return;
     }
-    imprimiendoAhora.current = true;
-    setImprimiendo(true);
     try {
       const texto = _construirTicketTexto(factura, detalle);
-      if (!sigueMostrada()) return;
-      await mostrarTicket(texto, { reimpresion: true, incluirSubsidio: true });
+      await esperar(mostrarTicket(texto, { reimpresion: true, incluirSubsidio: true }));
     } catch (error) {
-      if (sigueMostrada()) await alerta('Reimpresión', textoDeFallo(error));
-    } finally {
-      imprimiendoAhora.current = false;
-      if (sigueMostrada()) setImprimiendo(false);
+      await esperar(alerta('Reimpresión', textoDeFallo(error)));
     }
   };
 
@@ -141,18 +128,11 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
     <IonPage>
       {AppTheme.appBarClara(
         `${factura.serie}-${factura.noFactura}`,
-        <BotonImprimirBarra
-          nombre="Reimprimir factura"
-          imprimiendo={imprimiendo}
-          deshabilitado={cargando || imprimiendo}
-          onImprimir={() => void _reimprimir()}
-        />,
+        <BotonImprimirBarra nombre="Reimprimir factura" deshabilitado={cargando} imprimir={_reimprimir} />,
       )}
       <IonContent>
         {cargando ? (
-          <div className="zu-centrado">
-            <IonSpinner name="crescent" color="primary" aria-label="Cargando" />
-          </div>
+          <Cargando />
         ) : (
           <div className="zu-detalle" style={{ padding: 16 }}>
             {_bloqueCabecera()}

@@ -1,10 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CampoTexto } from '../../components/campo_texto';
 import { useBarraFalla } from '../../components/dialogos';
-import { useNavegador, useSigueMostrada } from '../../components/navegacion';
+import { useNavegador } from '../../components/navegacion';
+import { BotonFiltro, PantallaFiltrada, type RangoFechas } from '../../components/pantalla_filtrada';
+import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import { css } from '../../config/colores';
 import type { FacturaListaItem } from '../../models/factura_lista_item';
@@ -15,7 +17,6 @@ import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
 import { FacturaDetalleScreen } from './factura_detalle_screen';
 import './facturas.css';
-import { ChipFecha, useSelectorFecha } from './selector_fecha';
 
 const { primary, accent, danger } = AppTheme.colores;
 const SIETE_DIAS_MS = 604_800 * 1000;
@@ -68,54 +69,36 @@ export function MisFacturasScreen() {
   const api = useMemo(() => new ApiService(), []);
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
-  const sigueMostrada = useSigueMostrada();
   const falla = useBarraFalla();
-  const [selectorFecha, elegirFecha] = useSelectorFecha();
 
-  const [ahora] = useState(() => new Date());
-  const [desde, setDesde] = useState(() => new Date(ahora.getTime() - SIETE_DIAS_MS));
-  const [hasta, setHasta] = useState(ahora);
+  const [rango, setRango] = useState<RangoFechas>(() => {
+    const ahora = new Date();
+    return { desde: new Date(ahora.getTime() - SIETE_DIAS_MS), hasta: ahora };
+  });
   const [buscar, setBuscar] = useState('');
   const [facturas, setFacturas] = useState<readonly FacturaListaItem[]>([]);
-  const [cargando, setCargando] = useState(false);
 
-  // A query started from a picker runs before the redraw, so it reads the filters from here.
-  const filtros = useRef({ desde, hasta, buscar });
-  // Only the answer of the query started last is shown.
-  const ultimaConsulta = useRef(0);
-
-  const _consultar = useCallback(async () => {
-    const consulta = ++ultimaConsulta.current;
-    const vigente = () => sigueMostrada() && consulta === ultimaConsulta.current;
-    const { desde: inicio, hasta: fin, buscar: texto } = filtros.current;
-    setCargando(true);
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const resultado = await api.listarFacturas(
-        nit,
-        formatearFecha(inicio, 'yyyy-MM-dd'),
-        formatearFecha(fin, 'yyyy-MM-dd'),
-        texto.trim(),
-      );
-      if (!vigente()) return;
-      falla.quitar();
-      setFacturas(resultado);
-    } catch (error) {
-      if (!vigente()) return;
-      falla.mostrar(textoDeFallo(error));
-    } finally {
-      if (vigente()) setCargando(false);
-    }
-  }, [api, storage, sigueMostrada, falla]);
-
-  const _seleccionarFecha = async (cual: 'desde' | 'hasta') => {
-    const elegida = await elegirFecha(filtros.current[cual]);
-    if (elegida === null || !sigueMostrada()) return;
-    filtros.current = { ...filtros.current, [cual]: elegida };
-    if (cual === 'desde') setDesde(elegida);
-    else setHasta(elegida);
-    void _consultar();
-  };
+  // A range just picked comes as the argument: its query starts before the redraw that shows it.
+  const { ejecutar: consultar, ocupado: cargando } = useOperacion(
+    async (esperar: Esperar, { desde, hasta }: RangoFechas = rango) => {
+      try {
+        const nit = (await esperar(storage.getNit())) ?? '';
+        const resultado = await esperar(
+          api.listarFacturas(
+            nit,
+            formatearFecha(desde, 'yyyy-MM-dd'),
+            formatearFecha(hasta, 'yyyy-MM-dd'),
+            buscar.trim(),
+          ),
+        );
+        falla.quitar();
+        setFacturas(resultado);
+      } catch (error) {
+        falla.mostrar(textoDeFallo(error));
+      }
+    },
+    'la mas nueva',
+  );
 
   const _abrirDetalle = useCallback(
     async (factura: FacturaListaItem) => {
@@ -126,54 +109,9 @@ export function MisFacturasScreen() {
     [navegador, falla],
   );
 
-  const primeraConsulta = useRef(false);
   useEffect(() => {
-    if (primeraConsulta.current) return;
-    primeraConsulta.current = true;
-    void _consultar();
-  }, [_consultar]);
-
-  const _chipFecha = (cual: 'desde' | 'hasta') => {
-    const fecha = cual === 'desde' ? desde : hasta;
-    const etiqueta = cual === 'desde' ? 'Desde ' : 'Hasta ';
-    return (
-      <ChipFecha
-        texto={etiqueta + formatearFecha(fecha, 'dd/MM')}
-        onTap={() => void _seleccionarFecha(cual)}
-      />
-    );
-  };
-
-  const _bloqueFiltros = () => (
-    <div className="zu-filtros">
-      <div className="zu-filtros__fila">
-        {_chipFecha('desde')}
-        {_chipFecha('hasta')}
-      </div>
-      <div className="zu-filtros__fila">
-        <div className="zu-filtros__campo">
-          <CampoTexto
-            decoracion={AppTheme.inputClaro('Buscar por NIT, cliente o numero', searchOutline)}
-            value={buscar}
-            onChange={(valor) => {
-              filtros.current = { ...filtros.current, buscar: valor };
-              setBuscar(valor);
-            }}
-            enterKeyHint="search"
-            onEnter={() => void _consultar()}
-          />
-        </div>
-        <IonButton
-          className="zu-boton-icono"
-          aria-label="Filtrar"
-          title="Filtrar"
-          onClick={() => void _consultar()}
-        >
-          <IonIcon slot="icon-only" icon={funnelOutline} />
-        </IonButton>
-      </div>
-    </div>
-  );
+    void consultar();
+  }, [consultar]);
 
   const _lista = () => (
     <Virtuoso
@@ -191,56 +129,58 @@ export function MisFacturasScreen() {
     />
   );
 
-  const cuerpo = () => {
-    if (cargando) {
-      return (
-        <div className="zu-centrado">
-          <IonSpinner name="crescent" color="primary" aria-label="Cargando" />
-        </div>
-      );
-    }
-    if (facturas.length === 0) {
-      return (
-        <div className="zu-pantalla-filtrada__libre">
-          {AppTheme.emptyState(
-            receiptOutline,
-            'No encontramos facturas en el periodo seleccionado.',
-            'Sin facturas',
-            {
-              action: (
-                <IonButton fill="outline" onClick={() => void _consultar()}>
-                  <IonIcon slot="start" icon={refreshOutline} />
-                  Consultar otra vez
-                </IonButton>
-              ),
-            },
-          )}
-        </div>
-      );
-    }
-    return _lista();
-  };
-
   return (
-    <IonPage>
-      {AppTheme.appBarClara(
-        'Mis facturas',
+    <PantallaFiltrada
+      titulo="Mis facturas"
+      accion={
         <IonButton
           aria-label="Actualizar"
           title="Actualizar"
           disabled={cargando}
-          onClick={() => void _consultar()}
+          onClick={() => void consultar()}
         >
           <IonIcon slot="icon-only" icon={refreshOutline} />
-        </IonButton>,
-      )}
-      <IonContent scrollY={false}>
-        <div className="zu-pantalla-filtrada">
-          {_bloqueFiltros()}
-          <div className="zu-pantalla-filtrada__cuerpo">{cuerpo()}</div>
-        </div>
-        {selectorFecha}
-      </IonContent>
-    </IonPage>
+        </IonButton>
+      }
+      rango={rango}
+      onRango={(nuevo) => {
+        setRango(nuevo);
+        void consultar(nuevo);
+      }}
+      segundaFila={
+        <>
+          <div className="zu-filtros__campo">
+            <CampoTexto
+              decoracion={AppTheme.inputClaro('Buscar por NIT, cliente o numero', searchOutline)}
+              value={buscar}
+              onChange={setBuscar}
+              enterKeyHint="search"
+              onEnter={() => void consultar()}
+            />
+          </div>
+          <BotonFiltro nombre="Filtrar" icono={funnelOutline} onTap={() => void consultar()} />
+        </>
+      }
+      cargando={cargando}
+      vacio={
+        facturas.length === 0
+          ? AppTheme.emptyState(
+              receiptOutline,
+              'No encontramos facturas en el periodo seleccionado.',
+              'Sin facturas',
+              {
+                action: (
+                  <IonButton fill="outline" onClick={() => void consultar()}>
+                    <IonIcon slot="start" icon={refreshOutline} />
+                    Consultar otra vez
+                  </IonButton>
+                ),
+              },
+            )
+          : null
+      }
+    >
+      {_lista()}
+    </PantallaFiltrada>
   );
 }

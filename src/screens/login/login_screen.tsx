@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
-import { useNavegador, usePrecarga, useSigueMostrada } from '../../components/navegacion';
+import { useNavegador, usePrecarga } from '../../components/navegacion';
+import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
@@ -18,6 +19,7 @@ import {
   guardarAntesDeIngresar,
   guardarSesion,
   leerPreferenciasLogin,
+  type PreferenciasLogin,
   recortar,
 } from './sesion_login';
 import { useAlturaPantalla, useAlturaTeclado } from './teclado';
@@ -48,7 +50,6 @@ export function LoginScreen() {
   const api = useMemo(() => new ApiService(), []);
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
-  const sigueMostrada = useSigueMostrada();
   const alerta = useAlerta('zl-alerta');
   const mostrarServidor = useServerInfoSheet();
   const alturaPantalla = useAlturaPantalla();
@@ -57,75 +58,60 @@ export function LoginScreen() {
   const [campos, setCampos] = useState<CamposLogin>({ nit: '', usuario: '', password: '' });
   const [recordar, setRecordar] = useState(true);
   const [incluirSubsidio, setIncluirSubsidio] = useState(true);
-  const [ocupado, setOcupado] = useState(false);
   const focoNit = useRef<CampoTextoHandle>(null);
   const focoUsuario = useRef<CampoTextoHandle>(null);
   const focoPassword = useRef<CampoTextoHandle>(null);
 
-  // The latest values for the async operations below.
-  const actual = useRef({ campos, recordar, incluirSubsidio, ocupado });
-  actual.current = { campos, recordar, incluirSubsidio, ocupado };
+  // The prefill as read, until it is put into the form as the form is then.
+  const [leidas, setLeidas] = useState<PreferenciasLogin | null>(null);
 
   usePrecarga(cargarFacturarGas);
 
-  const _alerta = useCallback(
-    (mensaje: string) => {
-      if (sigueMostrada()) void alerta('Alerta', mensaje);
-    },
-    [alerta, sigueMostrada],
-  );
+  const { ejecutar: cargarPreferencias } = useOperacion(async (esperar: Esperar) => {
+    setLeidas(await esperar(leerPreferenciasLogin(storage)));
+  }, 'una a la vez');
+  useEffect(() => {
+    void cargarPreferencias();
+  }, [cargarPreferencias]);
 
   useEffect(() => {
-    const _cargarPreferencias = async () => {
-      const leidas = await leerPreferenciasLogin(storage);
-      if (!sigueMostrada()) return;
-      const { campos: nuevos, foco } = aplicarPreferencias(actual.current.campos, leidas);
-      actual.current.campos = nuevos;
-      setCampos(nuevos);
-      setRecordar(leidas.recordar);
-      setIncluirSubsidio(leidas.incluirSubsidio);
-      (foco === 'password' ? focoPassword : focoUsuario).current?.focus();
-    };
-    void _cargarPreferencias();
-  }, [storage, sigueMostrada]);
+    if (leidas === null) return;
+    const { campos: nuevos, foco } = aplicarPreferencias(campos, leidas);
+    setLeidas(null);
+    setCampos(nuevos);
+    setRecordar(leidas.recordar);
+    setIncluirSubsidio(leidas.incluirSubsidio);
+    (foco === 'password' ? focoPassword : focoUsuario).current?.focus();
+  }, [leidas, campos]);
 
-  const _ingresar = async () => {
-    // The done key of a focused input still works while the screen ignores touches.
-    if (actual.current.ocupado) return;
-    const { recordar: recordarAhora, incluirSubsidio: subsidioAhora } = actual.current;
-    const texto = recortar(actual.current.campos);
+  const _alerta = (mensaje: string) => void alerta('Alerta', mensaje);
+
+  // The done key of a focused input still works while the screen ignores touches: one sign-in at a time.
+  const { ejecutar: ingresar, ocupado } = useOperacion(async (esperar: Esperar) => {
+    const texto = recortar(campos);
     const faltan = camposFaltantes(texto);
     if (faltan.length > 0) {
       _alerta(`Falta: ${faltan.join(', ')}`);
       return;
     }
-    actual.current.ocupado = true;
-    setOcupado(true);
     try {
-      await guardarAntesDeIngresar(storage, texto, recordarAhora, subsidioAhora);
-      const auth = await api.posAuthLogin(texto.nit, texto.password, texto.usuario);
+      await esperar(guardarAntesDeIngresar(storage, texto, recordar, incluirSubsidio));
+      const auth = await esperar(api.posAuthLogin(texto.nit, texto.password, texto.usuario));
       if (auth.ok) {
-        await guardarSesion(storage, auth, texto, recordarAhora);
-        const { FacturarGasScreen } = await cargarFacturarGas();
-        if (!sigueMostrada()) return;
-        await navegador.reemplazar(() => <FacturarGasScreen />);
+        await esperar(guardarSesion(storage, auth, texto, recordar));
+        const { FacturarGasScreen } = await esperar(cargarFacturarGas());
+        await esperar(navegador.reemplazar(() => <FacturarGasScreen />));
       } else {
         _alerta(auth.mensaje === '' ? 'Datos incorrectos' : auth.mensaje);
       }
     } catch (error) {
       _alerta(textoDeFallo(error));
-    } finally {
-      if (sigueMostrada()) {
-        actual.current.ocupado = false;
-        setOcupado(false);
-      }
     }
-  };
+  }, 'una a la vez');
 
   const abrirServidor = () => void mostrarServidor();
   const cambiar = (campo: keyof CamposLogin) => (valor: string) => {
-    actual.current.campos = { ...actual.current.campos, [campo]: valor };
-    setCampos(actual.current.campos);
+    setCampos((antes) => ({ ...antes, [campo]: valor }));
   };
 
   return (
@@ -153,7 +139,7 @@ export function LoginScreen() {
               incluirSubsidio={incluirSubsidio}
               onIncluirSubsidio={setIncluirSubsidio}
               ocupado={ocupado}
-              onIngresar={() => void _ingresar()}
+              onIngresar={() => void ingresar()}
             />
           </div>
           <div className="zl-login__footer">

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner, useIonAlert, useIonModal } from '@ionic/react';
 import { pencil, serverOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSigueMostrada } from '../../../components/navegacion';
+import { useEffect, useMemo, useState } from 'react';
+import { type Esperar, useOperacion } from '../../../components/usar_operacion';
 import { StorageService } from '../../../services/storage_service';
 import { useAlturaTeclado } from '../teclado';
 import './paleta_login.css';
@@ -82,31 +82,25 @@ function _filaServidor(direccion: string, onEditar: () => void) {
 /** Content of the server settings sheet: the backend address in effect and its editor. */
 export function ServerInfoSheet() {
   const storage = useMemo(() => new StorageService(), []);
-  const sigueMostrada = useSigueMostrada();
   const [presentarAlerta] = useIonAlert();
   const teclado = useAlturaTeclado();
-  const [direccion, setDireccion] = useState('');
-  const [cargando, setCargando] = useState(true);
+  // Null until the store has answered.
+  const [direccion, setDireccion] = useState<string | null>(null);
 
+  // Store failures are left to surface; the sheet then stays as it was.
+  const { ejecutar: cargar } = useOperacion(async (esperar: Esperar) => {
+    setDireccion(await esperar(storage.getServer()));
+  }, 'una a la vez');
   useEffect(() => {
-    // Store failures are left to surface; the sheet then stays as it was.
-    const _cargar = async () => {
-      const servidor = await storage.getServer();
-      if (!sigueMostrada()) return;
-      setDireccion(servidor);
-      setCargando(false);
-    };
-    void _cargar();
-  }, [storage, sigueMostrada]);
+    void cargar();
+  }, [cargar]);
 
-  const _editarServidor = async () => {
-    const actual = direccion;
-    if (!sigueMostrada()) return;
-    const resultado = await abrirEditorServidor(presentarAlerta, actual);
+  const { ejecutar: editar } = useOperacion(async (esperar: Esperar, actual: string) => {
+    const resultado = await esperar(abrirEditorServidor(presentarAlerta, actual));
     if (!resultado) return;
-    await storage.setServer(resultado);
-    if (sigueMostrada()) setDireccion(resultado);
-  };
+    await esperar(storage.setServer(resultado));
+    setDireccion(resultado);
+  }, 'una a la vez');
 
   return (
     <div
@@ -123,12 +117,12 @@ export function ServerInfoSheet() {
           <div className="zl-sheet__subtitulo">WebApi .NET Framework</div>
         </div>
       </div>
-      {cargando ? (
+      {direccion === null ? (
         <div className="zl-sheet__cargando">
           <IonSpinner name="crescent" />
         </div>
       ) : (
-        _filaServidor(direccion, () => void _editarServidor())
+        _filaServidor(direccion, () => void editar(direccion))
       )}
     </div>
   );
@@ -137,20 +131,18 @@ export function ServerInfoSheet() {
 /** Opens the server settings sheet over the current screen; resolves when it has closed. */
 export function useServerInfoSheet(): () => Promise<void> {
   const [presentar] = useIonModal(ServerInfoSheet);
-  const abierta = useRef(false);
-  return useCallback(() => {
-    if (abierta.current) return Promise.resolve();
-    abierta.current = true;
-    return new Promise<void>((resolver) => {
-      presentar({
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        cssClass: 'zl-modal-servidor',
-        onDidDismiss: () => {
-          abierta.current = false;
-          resolver();
-        },
-      });
-    });
-  }, [presentar]);
+  // One sheet at a time: a second tap while it is up opens nothing.
+  const { ejecutar } = useOperacion(async (esperar: Esperar) => {
+    await esperar(
+      new Promise<void>((cerrada) => {
+        presentar({
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          cssClass: 'zl-modal-servidor',
+          onDidDismiss: () => cerrada(),
+        });
+      }),
+    );
+  }, 'una a la vez');
+  return ejecutar;
 }

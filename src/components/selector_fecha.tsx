@@ -3,7 +3,7 @@ import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { parse } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { formatearFecha } from '../../utils/fechas';
+import { formatearFecha } from '../utils/fechas';
 import './selector_fecha.css';
 
 // Ionic's own element rather than its React wrapper: the wrapper sits in the module that the
