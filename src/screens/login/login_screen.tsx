@@ -26,8 +26,6 @@ import { useAlturaPantalla, useAlturaTeclado } from './teclado';
 import './components/paleta_login.css';
 import './login_screen.css';
 
-const cargarFacturarGas = () => import('../facturar_gas/facturar_gas_screen');
-
 /** 32 % of the screen, kept within 220 and 320. */
 export function alturaCabecera(alturaPantalla: number): number {
   return Math.min(320, Math.max(220, alturaPantalla * 0.32));
@@ -65,7 +63,7 @@ export function LoginScreen() {
   // The prefill as read, until it is put into the form as the form is then.
   const [leidas, setLeidas] = useState<PreferenciasLogin | null>(null);
 
-  usePrecarga(cargarFacturarGas);
+  usePrecarga('facturar');
 
   const { ejecutar: cargarPreferencias } = useOperacion(async (esperar: Esperar) => {
     setLeidas(await esperar(leerPreferenciasLogin(storage)));
@@ -99,8 +97,7 @@ export function LoginScreen() {
       const auth = await esperar(api.posAuthLogin(texto.nit, texto.password, texto.usuario));
       if (auth.ok) {
         await esperar(guardarSesion(storage, auth, texto, recordar));
-        const { FacturarGasScreen } = await esperar(cargarFacturarGas());
-        await esperar(navegador.reemplazar(() => <FacturarGasScreen />));
+        await esperar(navegador.aFacturar());
       } else {
         _alerta(auth.mensaje === '' ? 'Datos incorrectos' : auth.mensaje);
       }
