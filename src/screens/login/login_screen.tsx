@@ -21,7 +21,6 @@ import {
   recortar,
 } from './sesion_login';
 import { useAlturaPantalla, useAlturaTeclado } from './teclado';
-import './components/paleta_login.css';
 import './login_screen.css';
 
 const cargarFacturarGas = () => import('../facturar_gas/facturar_gas_screen');
