@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { type Esperar, useOperacion } from '../../../components/usar_operacion';
 import { StorageService } from '../../../services/storage_service';
 import { useAlturaTeclado } from '../teclado';
-import './paleta_login.css';
 import './server_info_sheet.css';
 
 type PresentarAlerta = ReturnType<typeof useIonAlert>[0];
