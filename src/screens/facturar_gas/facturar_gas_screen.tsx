@@ -22,13 +22,13 @@ import { nitEmpresaDeSesion, olvidarSesion, usuarioDeSesion } from '../../servic
 import { StorageService, type VentaPendiente } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { leerDecimal } from '../../utils/numeros';
-import { TicketParser } from '../../utils/ticket_parser';
 import { LoginScreen } from '../login/login_screen';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
 import { type _Combustible, COMBUSTIBLES } from './combustibles';
 import { INICIAL, transicion } from './estado';
+import { registroVentas } from './registro_ventas';
 import {
   type CampoVenta,
   campoDelFaltante,
@@ -47,6 +47,7 @@ const cargarMisFacturas = () => import('../facturas/mis_facturas_screen');
 const cargarCorteCaja = () => import('../corte_caja/corte_caja_screen');
 
 type Foco = RefObject<CampoTextoHandle | null>;
+type Pedido = { combustible: _Combustible } | 'credito';
 
 /** The attendant's working screen: customer, amount and fuel, or gallons for a credit customer. */
 export function FacturarGasScreen() {
@@ -87,22 +88,13 @@ export function FacturarGasScreen() {
 
   // ── A certification in doubt ──
 
-  // The pending sale's write runs beside the request; removing it waits for that write.
-  const escrituraVenta = useRef<Promise<void>>(Promise.resolve());
-  const _anotarVenta = (venta: VentaPendiente): VentaPendiente => {
-    escrituraVenta.current = storage.setVentaPendiente(venta).catch(() => {});
-    return venta;
-  };
-  const _olvidarVenta = async () => {
-    await escrituraVenta.current;
-    await storage.clearVentaPendiente().catch(() => {});
-  };
+  const ventas = useMemo(() => registroVentas(storage), [storage]);
 
   const verificacion = useVerificacion({
     api,
     storage,
     alerta,
-    olvidarVenta: () => _olvidarVenta(),
+    olvidarVenta: ventas.olvidar,
     entregar: (esperar, texto, incluirSubsidio) => _entregar(esperar, texto, incluirSubsidio, true),
   });
 
@@ -188,31 +180,12 @@ export function FacturarGasScreen() {
     despachar({ tipo: 'venta terminada' });
   };
 
-  /**
-   * Keeps a certified text as the last invoice, then settles its sale and adds it to this device's
-   * own (for the check of a later doubtful one), whatever becomes of the screen meanwhile. A failing
-   * write does not undo the invoice: it is returned so the attendant hears of it once the ticket is out.
-   */
-  const _conservar = async (texto: string, incluirSubsidio: boolean): Promise<unknown> => {
-    try {
-      await storage.guardarUltimaFactura(texto, incluirSubsidio);
-    } catch (error) {
-      return error;
-    }
-    // Left for after the ticket has set off to the paper; losing it only narrows that check.
-    setTimeout(async () => {
-      await storage.agregarFacturaCertificada(TicketParser.desdeCrudo(texto).autorizacion).catch(() => {});
-      await _olvidarVenta();
-    }, 0);
-    return null;
-  };
-
   /** The answer came after the screen was closed: a certified invoice is still kept, a refused sale settled. */
   const _sinPantalla =
     (incluirSubsidio: boolean) =>
     (desenlace: PromiseSettledResult<string>): void => {
-      if (desenlace.status === 'fulfilled') void _conservar(desenlace.value, incluirSubsidio);
-      else if (!certificacionEnDuda(desenlace.reason)) void _olvidarVenta();
+      if (desenlace.status === 'fulfilled') void ventas.conservar(desenlace.value, incluirSubsidio);
+      else if (!certificacionEnDuda(desenlace.reason)) void ventas.olvidar();
     };
 
   /** Steps shared by both kinds of invoice once the backend has certified the text. */
@@ -224,7 +197,7 @@ export function FacturarGasScreen() {
   ) => {
     // Paper first: the ticket sets off to the printer before anything is stored or drawn.
     const hoja = mostrarTicket(texto, { incluirSubsidio, reimpresion });
-    const falloGuardado = await esperar(_conservar(texto, incluirSubsidio));
+    const falloGuardado = await esperar(ventas.conservar(texto, incluirSubsidio));
     despachar({ tipo: 'factura emitida', texto, incluirSubsidio });
     await esperar(hoja);
     _limpiarCampos();
@@ -249,73 +222,78 @@ export function FacturarGasScreen() {
     let enviada: VentaPendiente | null = null;
     try {
       const { venta, enviar } = await preparar();
-      enviada = _anotarVenta(venta);
+      enviada = ventas.anotar(venta);
       const texto = await esperar(enviar(), _sinPantalla(venta.incluirSubsidio));
       enviada = null;
-      // A credit invoice never shows the subsidy breakdown, not even on a reprint.
       await _entregar(esperar, texto, venta.incluirSubsidio);
     } catch (error) {
       await esperar(alerta('Error', textoDeFallo(error)));
       if (enviada === null) return;
-      if (!certificacionEnDuda(error)) await esperar(_olvidarVenta());
+      if (!certificacionEnDuda(error)) await esperar(ventas.olvidar());
       else await verificacion.verificar(enviada, false, estado.ultimaFactura);
     } finally {
       despachar({ tipo: 'emision terminada' });
     }
   };
 
-  const _emitir = async (esperar: Esperar, pedido: { combustible: _Combustible } | 'credito') => {
-    const toque = Date.now();
-    // What was checked is what is invoiced: a lookup still on its way can no longer change it.
-    consulta.abandonar();
-    if (pedido !== 'credito') {
-      const { combustible } = pedido;
-      const cliente = { nit: estado.nit, nombre: estado.nombre, total: estado.total };
-      despachar({ tipo: 'emision iniciada', indice: COMBUSTIBLES.indexOf(combustible) });
-      await _certificar(esperar, async () => {
-        const emisor = await _datosEmisor(esperar);
-        const incluirSubsidio = await esperar(storage.getIncluirSubsidio());
-        const documento = documentoOrdinario(emisor, combustible, cliente, incluirSubsidio);
-        const monto = leerDecimal(cliente.total);
-        return {
-          venta: { nit: cliente.nit.trim(), monto, credito: false, incluirSubsidio, toque },
-          enviar: () => api.generarFel(documento),
-        };
-      });
-      return;
-    }
+  /** An ordinary invoice of the fuel tapped, for the customer and amount as they were checked. */
+  const _emitirOrdinaria = async (esperar: Esperar, combustible: _Combustible, toque: number) => {
+    const cliente = { nit: estado.nit, nombre: estado.nombre, total: estado.total };
+    despachar({ tipo: 'emision iniciada', indice: COMBUSTIBLES.indexOf(combustible) });
+    await _certificar(esperar, async () => {
+      const emisor = await _datosEmisor(esperar);
+      const incluirSubsidio = await esperar(storage.getIncluirSubsidio());
+      const documento = documentoOrdinario(emisor, combustible, cliente, incluirSubsidio);
+      const monto = leerDecimal(cliente.total);
+      return {
+        venta: { nit: cliente.nit.trim(), monto, credito: false, incluirSubsidio, toque },
+        enviar: () => api.generarFel(documento),
+      };
+    });
+  };
+
+  /** A credit invoice of the fuel and gallons chosen, at the customer's own price. */
+  const _emitirCredito = async (esperar: Esperar, toque: number) => {
     const credito = estado.credito;
     if (credito === null || credito.combustible === null) return;
     const combustible = COMBUSTIBLES[credito.combustible];
     const cliente = { nit: estado.nit, nombre: estado.nombre, galones: estado.galones };
-    const datos = {
-      codCliente: credito.codCliente,
-      precio: credito.precios[credito.combustible],
-      total: credito.total,
-    };
+    const precio = credito.precios[credito.combustible];
+    const datos = { codCliente: credito.codCliente, precio, total: credito.total };
     despachar({ tipo: 'emision iniciada', indice: null });
     await _certificar(esperar, async () => {
       const emisor = await _datosEmisor(esperar);
       const documento = documentoEspecial(emisor, combustible, cliente, datos);
       return {
+        // A credit invoice never shows the subsidy breakdown, not even on a reprint.
         venta: { nit: cliente.nit.trim(), monto: datos.total, credito: true, incluirSubsidio: false, toque },
         enviar: () => api.generarFelEspecial(documento),
       };
     });
   };
-  const emision = useOperacion(_emitir, 'una a la vez');
+
+  const emision = useOperacion(
+    (esperar: Esperar, pedido: Pedido, toque: number) =>
+      pedido === 'credito'
+        ? _emitirCredito(esperar, toque)
+        : _emitirOrdinaria(esperar, pedido.combustible, toque),
+    'una a la vez',
+  );
 
   /** Starts an invoice once its fields are right; taps while one is on (or in doubt) start nothing. */
-  const _pedirFactura = (pedido: { combustible: _Combustible } | 'credito', faltan: string | null) => {
+  const _pedirFactura = (pedido: Pedido, faltan: string | null) => {
     if (emision.enCurso() || verificacion.activa()) return;
     if (faltan !== null) {
       void faltante.ejecutar(faltan);
       return;
     }
+    const toque = Date.now();
     // Busy at once for a second tap; the veil is drawn after the request has left, so that
     // drawing it does not hold the request back.
     startTransition(() => {
-      void emision.ejecutar(pedido);
+      // What was checked is what is invoiced: a lookup still on its way can no longer change it.
+      consulta.abandonar();
+      void emision.ejecutar(pedido, toque);
     });
   };
 
