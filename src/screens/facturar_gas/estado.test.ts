@@ -32,7 +32,12 @@ describe('credit mode', () => {
       { tipo: 'galones', valor: '3' },
       { tipo: 'cliente de credito', registro: registro() },
     ]);
-    expect(s).toMatchObject({ nit: '5544332', nombre: 'TRANSPORTES DEL SUR', galones: '', foco: 'galones' });
+    expect(s).toMatchObject({
+      nit: '5544332',
+      nombre: 'TRANSPORTES DEL SUR',
+      galones: '',
+      foco: { campo: 'galones' },
+    });
     expect(s.credito).toEqual({ codCliente: 'C-7', precios: [31.75, 30.5, 28], combustible: null, total: 0 });
   });
 
@@ -97,9 +102,13 @@ describe('credit mode', () => {
     [
       'the final consumer',
       { tipo: 'consumidor final' },
-      { nit: 'CF', nombre: 'CONSUMIDOR FINAL', foco: 'total' },
+      { nit: 'CF', nombre: 'CONSUMIDOR FINAL', foco: { campo: 'total' } },
     ],
-    ['the sale over', { tipo: 'venta terminada' }, { nit: '', nombre: '', total: '', foco: 'nit' }],
+    [
+      'the sale over',
+      { tipo: 'venta terminada' },
+      { nit: '', nombre: '', total: '', foco: { campo: 'nit' } },
+    ],
   ] as [string, AccionFacturar, Partial<EstadoFacturar>][])(
     '%s leaves it, gallons and all',
     (_, accion, campos) => {
@@ -122,18 +131,24 @@ describe('customer and cursor', () => {
       { ...INICIAL, nombre: 'ANTERIOR' },
       { tipo: 'nombre consultado', nombre: respuesta },
     );
-    expect(s).toMatchObject({ nombre, foco });
+    expect(s.nombre).toBe(nombre);
+    expect(s.foco?.campo ?? null).toBe(foco);
   });
 
   it('Enter in the name goes on to the amount, or to the gallons of a credit sale', () => {
-    expect(transicion(INICIAL, { tipo: 'nombre confirmado' }).foco).toBe('total');
-    expect(transicion(enCredito, { tipo: 'nombre confirmado' }).foco).toBe('galones');
+    expect(transicion(INICIAL, { tipo: 'nombre confirmado' }).foco?.campo).toBe('total');
+    expect(transicion(enCredito, { tipo: 'nombre confirmado' }).foco?.campo).toBe('galones');
   });
 
-  it('K is added to the NIT with the cursor kept there; a focus asked once is asked no more', () => {
+  it('K is added to the NIT with the cursor kept there, each time it is asked', () => {
     const s = aplicar([{ tipo: 'escrito', campo: 'nit', valor: '123' }, { tipo: 'agregar K' }]);
-    expect(s).toMatchObject({ nit: '123K', foco: 'nit' });
-    expect(transicion(s, { tipo: 'enfocado' }).foco).toBeNull();
+    expect(s).toMatchObject({ nit: '123K', foco: { campo: 'nit' } });
+    const otra = transicion(s, { tipo: 'agregar K' });
+    expect(otra.nit).toBe('123KK');
+    // A request equal to the one before is still a new one: the cursor may have moved meanwhile.
+    expect(otra.foco).not.toBe(s.foco);
+    // Typing asks for nothing: the cursor stays where the attendant put it.
+    expect(transicion(otra, { tipo: 'escrito', campo: 'total', valor: '5' }).foco).toBe(otra.foco);
   });
 });
 

@@ -27,8 +27,8 @@ export interface EstadoFacturar {
   indiceFacturando: number | null;
   /** Null while the customer is an ordinary one. */
   credito: VentaCredito | null;
-  /** The input the cursor goes to once the screen is drawn. */
-  foco: CampoVenta | null;
+  /** The input the cursor goes to once the screen is drawn: a new request each time it is asked. */
+  foco: { campo: CampoVenta } | null;
 }
 
 export const INICIAL: EstadoFacturar = {
@@ -60,8 +60,7 @@ export type AccionFacturar =
   | { tipo: 'emision terminada' }
   | { tipo: 'factura emitida'; texto: string; incluirSubsidio: boolean }
   | { tipo: 'venta terminada' }
-  | { tipo: 'enfocar'; campo: CampoVenta }
-  | { tipo: 'enfocado' };
+  | { tipo: 'enfocar'; campo: CampoVenta };
 
 /** What a credit sale comes to: the chosen fuel's price times the gallons written. */
 function conTotal(credito: VentaCredito, galones: string): VentaCredito {
@@ -78,11 +77,11 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
     case 'galones':
       return { ...s, galones: a.valor, credito: s.credito && conTotal(s.credito, a.valor) };
     case 'agregar K':
-      return { ...s, nit: `${s.nit}K`, foco: 'nit' };
+      return { ...s, nit: `${s.nit}K`, foco: { campo: 'nit' } };
     case 'nombre confirmado':
-      return { ...s, foco: s.credito ? 'galones' : 'total' };
+      return { ...s, foco: { campo: s.credito ? 'galones' : 'total' } };
     case 'consumidor final':
-      return { ...s, ...SIN_CREDITO, nit: 'CF', nombre: 'CONSUMIDOR FINAL', foco: 'total' };
+      return { ...s, ...SIN_CREDITO, nit: 'CF', nombre: 'CONSUMIDOR FINAL', foco: { campo: 'total' } };
     case 'cliente de credito': {
       const r = a.registro;
       return {
@@ -96,7 +95,7 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
           combustible: null,
           total: 0,
         },
-        foco: 'galones',
+        foco: { campo: 'galones' },
       };
     }
     case 'cliente ordinario':
@@ -104,7 +103,7 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
     case 'nombre consultado': {
       // An unknown customer is named by hand, once the attendant has read why.
       const encontrado = !nombreNoEncontrado(a.nombre);
-      return { ...s, nombre: encontrado ? a.nombre : '', foco: encontrado ? 'total' : s.foco };
+      return { ...s, nombre: encontrado ? a.nombre : '', foco: encontrado ? { campo: 'total' } : s.foco };
     }
     case 'combustible elegido':
       return s.credito
@@ -126,10 +125,8 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
     case 'factura emitida':
       return { ...s, ultimaFactura: a.texto, ultimaFacturaSubsidio: a.incluirSubsidio };
     case 'venta terminada':
-      return { ...s, ...SIN_CREDITO, nit: '', nombre: '', total: '', foco: 'nit' };
+      return { ...s, ...SIN_CREDITO, nit: '', nombre: '', total: '', foco: { campo: 'nit' } };
     case 'enfocar':
-      return { ...s, foco: a.campo };
-    case 'enfocado':
-      return s.foco === null ? s : { ...s, foco: null };
+      return { ...s, foco: { campo: a.campo } };
   }
 }

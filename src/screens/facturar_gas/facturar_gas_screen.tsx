@@ -1,19 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
-import {
-  type ReactElement,
-  type RefObject,
-  startTransition,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-} from 'react';
+import { type RefObject, startTransition, useEffect, useMemo, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
 import { LoadingOverlay } from '../../components/loading_overlay';
-import { useNavegador, usePrecarga, useSigueMostrada } from '../../components/navegacion';
+import { useNavegador, usePrecarga } from '../../components/navegacion';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
@@ -22,12 +15,11 @@ import { nitEmpresaDeSesion, olvidarSesion, usuarioDeSesion } from '../../servic
 import { StorageService, type VentaPendiente } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { leerDecimal } from '../../utils/numeros';
-import { LoginScreen } from '../login/login_screen';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
 import { type _Combustible, COMBUSTIBLES } from './combustibles';
-import { INICIAL, transicion } from './estado';
+import { type AccionFacturar, INICIAL, transicion } from './estado';
 import { registroVentas } from './registro_ventas';
 import {
   type CampoVenta,
@@ -43,9 +35,6 @@ import { TarjetasCombustible } from './tarjetas_combustible';
 import { useVerificacion } from './usar_verificacion';
 import './facturar_gas.css';
 
-const cargarMisFacturas = () => import('../facturas/mis_facturas_screen');
-const cargarCorteCaja = () => import('../corte_caja/corte_caja_screen');
-
 type Foco = RefObject<CampoTextoHandle | null>;
 type Pedido = { combustible: _Combustible } | 'credito';
 
@@ -54,10 +43,12 @@ export function FacturarGasScreen() {
   const api = useMemo(() => new ApiService(), []);
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
-  const sigueMostrada = useSigueMostrada();
   const alerta = useAlerta('zu-fg-alerta');
   const mostrarTicket = useTicketTextoSheet();
   const [estado, despachar] = useReducer(transicion, INICIAL);
+  // What is typed is drawn at once: a tap that follows reads it, and no other redraw can put the
+  // input back to what it held before.
+  const _escrito = (accion: AccionFacturar) => flushSync(() => despachar(accion));
 
   const _nitFocus: Foco = useRef(null);
   const _totalFocus: Foco = useRef(null);
@@ -72,8 +63,7 @@ export function FacturarGasScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the inputs' refs never change
   useEffect(() => {
     if (estado.foco === null) return;
-    const foco = _focoDe[estado.foco];
-    despachar({ tipo: 'enfocado' });
+    const foco = _focoDe[estado.foco.campo];
     // After the frame: a field mounted by this redraw (leaving credit mode) has no native input yet.
     requestAnimationFrame(() => foco.current?.focus());
   }, [estado.foco]);
@@ -331,33 +321,19 @@ export function FacturarGasScreen() {
     await storage.clearPass();
     await storage.clearUsuarioSesion();
     olvidarSesion();
-    if (!sigueMostrada()) return;
-    await navegador.dejarSolo(() => <LoginScreen />);
+    await navegador.aLogin();
   };
 
-  usePrecarga(cargarMisFacturas, cargarCorteCaja);
-
-  const _abrir = async <M,>(cargar: () => Promise<M>, pantalla: (modulo: M) => ReactElement) => {
-    const modulo = await cargar();
-    if (sigueMostrada()) await navegador.push(() => pantalla(modulo));
-  };
+  usePrecarga('facturas', 'corteCaja');
 
   const s = estado;
   const acciones = (
     <>
       <FuelExemptionHelp />
-      <IonButton
-        aria-label="Mis facturas"
-        title="Mis facturas"
-        onClick={() => void _abrir(cargarMisFacturas, (m) => <m.MisFacturasScreen />)}
-      >
+      <IonButton aria-label="Mis facturas" title="Mis facturas" onClick={() => void navegador.aMisFacturas()}>
         <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton
-        aria-label="Corte de caja"
-        title="Corte de caja"
-        onClick={() => void _abrir(cargarCorteCaja, (m) => <m.CorteCajaScreen />)}
-      >
+      <IonButton aria-label="Corte de caja" title="Corte de caja" onClick={() => void navegador.aCorteCaja()}>
         <IonIcon slot="icon-only" icon={barChartOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
@@ -384,8 +360,8 @@ export function FacturarGasScreen() {
             nombre={s.nombre}
             nitFocus={_nitFocus}
             nombreFocus={_nombreFocus}
-            onNit={(valor) => despachar({ tipo: 'escrito', campo: 'nit', valor })}
-            onNombre={(valor) => despachar({ tipo: 'escrito', campo: 'nombre', valor })}
+            onNit={(valor) => _escrito({ tipo: 'escrito', campo: 'nit', valor })}
+            onNombre={(valor) => _escrito({ tipo: 'escrito', campo: 'nombre', valor })}
             onConsumidorFinal={_consumidorFinal}
             onAgregarK={() => despachar({ tipo: 'agregar K' })}
             onValidarNit={() => void consulta.ejecutar()}
@@ -402,7 +378,7 @@ export function FacturarGasScreen() {
                 cargando={emision.ocupado}
                 galonesFocus={_galonesFocus}
                 onElegir={(posicion) => despachar({ tipo: 'combustible elegido', posicion })}
-                onGalones={(valor) => despachar({ tipo: 'galones', valor })}
+                onGalones={(valor) => _escrito({ tipo: 'galones', valor })}
                 onFacturarCredito={_facturarCredito}
               />
             </>
@@ -411,7 +387,7 @@ export function FacturarGasScreen() {
               <BloqueTotal
                 total={s.total}
                 totalFocus={_totalFocus}
-                onTotal={(valor) => despachar({ tipo: 'escrito', campo: 'total', valor })}
+                onTotal={(valor) => _escrito({ tipo: 'escrito', campo: 'total', valor })}
               />
               <TarjetasCombustible
                 indiceFacturando={s.indiceFacturando}
