@@ -1,7 +1,8 @@
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { forwardRef, type ReactNode, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { DecoracionCampo } from '../config/app_theme';
+import { Icono } from './icono';
 
 export interface CampoTextoHandle {
   focus(): void;
@@ -78,7 +79,7 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
     <div className="zu-campo-envoltura">
       {props.label !== undefined && <span className="zu-campo-label">{props.label}</span>}
       <div className={`zu-campo ${decoracion.className}${props.disabled ? ' zu-campo--deshabilitado' : ''}`}>
-        <IonIcon className="zu-campo__icono" icon={decoracion.icono} aria-hidden="true" />
+        <Icono className="zu-campo__icono" icono={decoracion.icono} />
         <IonInput
           ref={input}
           placeholder={decoracion.hint}

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { CampoTexto } from '../../components/campo_texto';
 import { useAviso } from '../../components/dialogos';
 import { useNavegador, useSigueMostrada } from '../../components/navegacion';
@@ -59,8 +59,54 @@ const TarjetaFactura = memo(function TarjetaFactura({
   );
 });
 
-const Margen = () => <div style={{ height: 12 }} />;
-const COMPONENTES_LISTA = { Header: Margen, Footer: Margen };
+/** Every card is one height (facturas.css), so the list places them without measuring. */
+const ALTO_TARJETA = 80;
+const SEPARACION = 8;
+const ALTO_FILA = ALTO_TARJETA + SEPARACION;
+const MARGEN_LISTA = 12;
+const FUERA_DE_VISTA = 1;
+
+/** The cards on screen and a few either side: 5,000 invoices cost no more than twenty. */
+function ListaFacturas({
+  facturas,
+  onAbrir,
+}: {
+  facturas: readonly FacturaListaItem[];
+  onAbrir(factura: FacturaListaItem): void;
+}) {
+  const contenedor = useRef<HTMLDivElement>(null);
+  const lista = useVirtualizer({
+    count: facturas.length,
+    getScrollElement: () => contenedor.current,
+    estimateSize: () => ALTO_FILA,
+    overscan: FUERA_DE_VISTA,
+    paddingStart: MARGEN_LISTA,
+    paddingEnd: MARGEN_LISTA - SEPARACION,
+    // The terminal's screen until the list's own size is known: the first cards come with
+    // the first drawing.
+    initialRect: { width: 360, height: 720 },
+  });
+  // A card leaving the window hands its elements to the one coming in (keys repeat every
+  // `ranuras` rows, more than the window ever holds): scrolling updates a few texts instead of
+  // building and dropping whole cards.
+  const alto = lista.scrollRect?.height ?? 720;
+  const ranuras = Math.ceil(alto / ALTO_FILA) + 1 + 2 * FUERA_DE_VISTA;
+  return (
+    <div ref={contenedor} className="zu-lista-facturas">
+      <div className="zu-lista-facturas__alto" style={{ height: lista.getTotalSize() }}>
+        {lista.getVirtualItems().map((fila) => (
+          <div
+            key={fila.index % ranuras}
+            className="zu-lista-facturas__item"
+            style={{ transform: `translateY(${fila.start}px)` }}
+          >
+            <TarjetaFactura factura={facturas[fila.index]} onAbrir={onAbrir} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 /** The invoices of a period, searchable, each opening its detail. */
 export function MisFacturasScreen() {
@@ -171,21 +217,7 @@ export function MisFacturasScreen() {
     </div>
   );
 
-  const _lista = () => (
-    <Virtuoso
-      className="zu-lista-facturas"
-      data={facturas}
-      defaultItemHeight={92}
-      initialItemCount={Math.min(facturas.length, 8)}
-      increaseViewportBy={480}
-      components={COMPONENTES_LISTA}
-      itemContent={(_indice, factura) => (
-        <div className="zu-lista-facturas__item">
-          <TarjetaFactura factura={factura} onAbrir={_abrirDetalle} />
-        </div>
-      )}
-    />
-  );
+  const _lista = () => <ListaFacturas facturas={facturas} onAbrir={_abrirDetalle} />;
 
   const cuerpo = () => {
     if (cargando) {
