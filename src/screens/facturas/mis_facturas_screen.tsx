@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { CampoTexto } from '../../components/campo_texto';
 import { useAviso } from '../../components/dialogos';
 import { useNavegador, useSigueMostrada } from '../../components/navegacion';
@@ -14,6 +14,7 @@ import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
 import { FacturaDetalleScreen } from './factura_detalle_screen';
+import { inicioFila, type MedidasLista, ranuras, ventanaVisible } from './lista_fija';
 import './facturas.css';
 import { ChipFecha, useSelectorFecha } from './selector_fecha';
 
@@ -62,9 +63,12 @@ const TarjetaFactura = memo(function TarjetaFactura({
 /** Every card is one height (facturas.css), so the list places them without measuring. */
 const ALTO_TARJETA = 80;
 const SEPARACION = 8;
-const ALTO_FILA = ALTO_TARJETA + SEPARACION;
-const MARGEN_LISTA = 12;
-const FUERA_DE_VISTA = 1;
+const MEDIDAS: MedidasLista = {
+  altoFila: ALTO_TARJETA + SEPARACION,
+  margen: 12,
+  separacion: SEPARACION,
+  fueraDeVista: 4,
+};
 
 /** The cards on screen and a few either side: 5,000 invoices cost no more than twenty. */
 function ListaFacturas({
@@ -75,34 +79,51 @@ function ListaFacturas({
   onAbrir(factura: FacturaListaItem): void;
 }) {
   const contenedor = useRef<HTMLDivElement>(null);
-  const lista = useVirtualizer({
-    count: facturas.length,
-    getScrollElement: () => contenedor.current,
-    estimateSize: () => ALTO_FILA,
-    overscan: FUERA_DE_VISTA,
-    paddingStart: MARGEN_LISTA,
-    paddingEnd: MARGEN_LISTA - SEPARACION,
-    // The terminal's screen until the list's own size is known: the first cards come with
-    // the first drawing.
-    initialRect: { width: 360, height: 720 },
-  });
-  // A card leaving the window hands its elements to the one coming in (keys repeat every
-  // `ranuras` rows, more than the window ever holds): scrolling updates a few texts instead of
-  // building and dropping whole cards.
-  const alto = lista.scrollRect?.height ?? 720;
-  const ranuras = Math.ceil(alto / ALTO_FILA) + 1 + 2 * FUERA_DE_VISTA;
+  // The terminal's screen until the list's own height is reported: the first cards come with
+  // the first drawing, and nothing is measured on the way.
+  const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight }));
+
+  useEffect(() => {
+    const elemento = contenedor.current;
+    if (!elemento) return;
+    const alDesplazar = () => {
+      const arriba = elemento.scrollTop;
+      // Drawn in the same frame as the scroll, or a fast fling shows blank rows.
+      flushSync(() => setVista((v) => (v.arriba === arriba ? v : { ...v, arriba })));
+    };
+    const observador = new ResizeObserver(([entrada]) => {
+      const alto = entrada.contentRect.height;
+      // 0 while another screen covers this one: keep the rows as they were.
+      if (alto > 0) setVista((v) => (v.alto === alto ? v : { ...v, alto }));
+    });
+    elemento.addEventListener('scroll', alDesplazar, { passive: true });
+    observador.observe(elemento);
+    return () => {
+      elemento.removeEventListener('scroll', alDesplazar);
+      observador.disconnect();
+    };
+  }, []);
+
+  const { primera, ultima, alto } = ventanaVisible(MEDIDAS, facturas.length, vista.arriba, vista.alto);
+  // A card leaving the window hands its elements to the one coming in: scrolling updates a
+  // few texts instead of building and dropping whole cards.
+  const claves = ranuras(MEDIDAS, vista.alto);
+  const filas: ReactNode[] = [];
+  for (let indice = primera; indice <= ultima; indice++) {
+    filas.push(
+      <div
+        key={indice % claves}
+        className="zu-lista-facturas__item"
+        style={{ transform: `translateY(${inicioFila(MEDIDAS, indice)}px)` }}
+      >
+        <TarjetaFactura factura={facturas[indice]} onAbrir={onAbrir} />
+      </div>,
+    );
+  }
   return (
     <div ref={contenedor} className="zu-lista-facturas">
-      <div className="zu-lista-facturas__alto" style={{ height: lista.getTotalSize() }}>
-        {lista.getVirtualItems().map((fila) => (
-          <div
-            key={fila.index % ranuras}
-            className="zu-lista-facturas__item"
-            style={{ transform: `translateY(${fila.start}px)` }}
-          >
-            <TarjetaFactura factura={facturas[fila.index]} onAbrir={onAbrir} />
-          </div>
-        ))}
+      <div className="zu-lista-facturas__alto" style={{ height: alto }}>
+        {filas}
       </div>
     </div>
   );
