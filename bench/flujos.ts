@@ -138,6 +138,8 @@ export interface Memoria {
   documentos: number;
   /** Sheets and other overlays still in the page. */
   hojas: number;
+  /** Elements in the document by tag, for telling what a growing count is. */
+  porEtiqueta: Record<string, number>;
   temporizadores: { esperas: number; intervalos: number };
 }
 
@@ -151,6 +153,8 @@ export interface Turno {
   memoria: Memoria[];
   /** Heap at the end less heap after sale 10 (MB). */
   crecimientoHeapMB: number;
+  /** Elements more at the end than after sale 10, by tag. */
+  elementosDeMas: Record<string, number>;
   papel: number[];
   duracionS: number;
 }
@@ -167,8 +171,13 @@ async function medirMemoria(pestana: Pestana, trasVenta: number): Promise<Memori
   };
   const enPagina = (await page.evaluate(`({
     hojas: document.querySelectorAll('ion-modal, ion-alert, ion-toast, ion-popover, ion-loading').length,
+    porEtiqueta: [...document.querySelectorAll('*')].reduce((cuenta, e) => {
+      const clave = e.tagName.toLowerCase();
+      cuenta[clave] = (cuenta[clave] ?? 0) + 1;
+      return cuenta;
+    }, {}),
     temporizadores: window.__bench.temporizadores(),
-  })`)) as Pick<Memoria, 'hojas' | 'temporizadores'>;
+  })`)) as Pick<Memoria, 'hojas' | 'temporizadores' | 'porEtiqueta'>;
   return {
     trasVenta,
     heapMB: Math.round((heap.usedSize / 1024 / 1024) * 100) / 100,
@@ -217,6 +226,11 @@ export async function medirTurno(navegador: Browser, origen: string, ventas = VE
     deriva: papelFinal.mediana / papelInicio.mediana - 1,
     memoria,
     crecimientoHeapMB: Math.round((final.heapMB - trasDiez.heapMB) * 100) / 100,
+    elementosDeMas: Object.fromEntries(
+      Object.entries(final.porEtiqueta)
+        .map(([etiqueta, n]): [string, number] => [etiqueta, n - (trasDiez.porEtiqueta[etiqueta] ?? 0)])
+        .filter(([, mas]) => mas !== 0),
+    ),
     papel,
     duracionS: Math.round((Date.now() - inicio) / 1000),
   };

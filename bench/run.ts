@@ -233,6 +233,13 @@ async function partesTurno(navegador: Browser, app: string): Promise<Parte> {
         texto: `${trasDiez.oyentes} / ${final.oyentes}`,
       },
       {
+        medida: 'Shift: elements more at the end, by tag',
+        texto:
+          Object.entries(turno.elementosDeMas)
+            .map(([etiqueta, mas]) => `${etiqueta} ${mas > 0 ? '+' : ''}${mas}`)
+            .join(', ') || 'none',
+      },
+      {
         medida: 'Shift: overlays, timers, intervals left at the end',
         texto: `${final.hojas}, ${final.temporizadores.esperas}, ${final.temporizadores.intervalos}`,
       },
