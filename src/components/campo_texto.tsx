@@ -1,7 +1,8 @@
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { DecoracionCampo } from '../config/app_theme';
+import { Icono } from './icono';
 
 export interface CampoTextoHandle {
   focus(): void;
@@ -99,7 +100,7 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
           void input.current?.setFocus();
         }}
       >
-        <IonIcon className="zu-campo__icono" icon={decoracion.icono} aria-hidden="true" />
+        <Icono className="zu-campo__icono" icono={decoracion.icono} />
         <IonInput
           ref={input}
           placeholder={decoracion.hint}
