@@ -119,14 +119,38 @@ test('checks the total, then the NIT, then the name, and sends nothing until all
   simulador,
 }) => {
   const p = await entrar(page, simulador);
-  const casos = [
-    { total: '', nit: '', nombre: '', mensaje: 'Ingrese el total consumido.' },
+  const casos: {
+    total: string;
+    nit: string;
+    nombre: string;
+    mensaje: string;
+    foco: 'total' | 'nit' | 'nombre';
+  }[] = [
+    { total: '', nit: '', nombre: '', mensaje: 'Ingrese el total consumido.', foco: 'total' },
     // The total is the invoice's amount: it has to read as a number above 0.
-    { total: '.', nit: 'CF', nombre: 'CONSUMIDOR FINAL', mensaje: 'Ingrese el total consumido.' },
-    { total: '1.2.3', nit: 'CF', nombre: 'CONSUMIDOR FINAL', mensaje: 'Ingrese el total consumido.' },
-    { total: '0', nit: 'CF', nombre: 'CONSUMIDOR FINAL', mensaje: 'Ingrese el total consumido.' },
-    { total: '100', nit: '  ', nombre: '', mensaje: 'Ingrese el NIT.' },
-    { total: '100', nit: '123', nombre: '   ', mensaje: 'Ingrese el nombre del cliente.' },
+    {
+      total: '.',
+      nit: 'CF',
+      nombre: 'CONSUMIDOR FINAL',
+      mensaje: 'Ingrese el total consumido.',
+      foco: 'total',
+    },
+    {
+      total: '1.2.3',
+      nit: 'CF',
+      nombre: 'CONSUMIDOR FINAL',
+      mensaje: 'Ingrese el total consumido.',
+      foco: 'total',
+    },
+    {
+      total: '0',
+      nit: 'CF',
+      nombre: 'CONSUMIDOR FINAL',
+      mensaje: 'Ingrese el total consumido.',
+      foco: 'total',
+    },
+    { total: '100', nit: '  ', nombre: '', mensaje: 'Ingrese el NIT.', foco: 'nit' },
+    { total: '100', nit: '123', nombre: '   ', mensaje: 'Ingrese el nombre del cliente.', foco: 'nombre' },
   ];
   for (const caso of casos) {
     await p.total.fill(caso.total);
@@ -134,6 +158,8 @@ test('checks the total, then the NIT, then the name, and sends nothing until all
     await p.nombre.fill(caso.nombre);
     await p.tarjeta('REGULAR').click();
     await cerrarAlerta(page, 'Alerta', caso.mensaje);
+    // The cursor goes to the input the alert asked for before the attendant types on.
+    await expect(p[caso.foco]).toBeFocused();
   }
   expect(simulador.control.peticiones(FEL)).toEqual([]);
 

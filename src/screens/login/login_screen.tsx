@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
+import { Icono } from '../../components/icono';
 import { useNavegador, usePrecarga } from '../../components/navegacion';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { ApiService } from '../../services/api_service';
@@ -19,7 +20,6 @@ import {
   guardarAntesDeIngresar,
   guardarSesion,
   leerPreferenciasLogin,
-  type PreferenciasLogin,
   recortar,
 } from './sesion_login';
 import { useAlturaPantalla, useAlturaTeclado } from './teclado';
@@ -34,7 +34,7 @@ function _Footer() {
   return (
     <div className="zl-footer">
       <div className="zl-footer__linea">
-        <IonIcon className="zl-footer__escudo" icon={shieldCheckmark} aria-hidden="true" />
+        <Icono className="zl-footer__escudo" icono={shieldCheckmark} />
         Conexion segura
       </div>
       <div className="zl-footer__linea zl-footer__proveedor">powered by {SITIO_PROVEEDOR}</div>
@@ -59,33 +59,28 @@ export function LoginScreen() {
   const focoUsuario = useRef<CampoTextoHandle>(null);
   const focoPassword = useRef<CampoTextoHandle>(null);
 
-  // The prefill as read, until it is put into the form as the form is then.
-  const [leidas, setLeidas] = useState<PreferenciasLogin | null>(null);
-
+  // The texts as typed, known at once: the done key can come before the redraw of the last keystroke.
+  const escritos = useRef(campos);
   usePrecarga('facturar');
 
   const { ejecutar: cargarPreferencias } = useOperacion(async (esperar: Esperar) => {
-    setLeidas(await esperar(leerPreferenciasLogin(storage)));
+    const leidas = await esperar(leerPreferenciasLogin(storage));
+    const { campos: nuevos, foco } = aplicarPreferencias(escritos.current, leidas);
+    escritos.current = nuevos;
+    setCampos(nuevos);
+    setRecordar(leidas.recordar);
+    setIncluirSubsidio(leidas.incluirSubsidio);
+    (foco === 'password' ? focoPassword : focoUsuario).current?.focus();
   }, 'una a la vez');
   useEffect(() => {
     void cargarPreferencias();
   }, [cargarPreferencias]);
 
-  useEffect(() => {
-    if (leidas === null) return;
-    const { campos: nuevos, foco } = aplicarPreferencias(campos, leidas);
-    setLeidas(null);
-    setCampos(nuevos);
-    setRecordar(leidas.recordar);
-    setIncluirSubsidio(leidas.incluirSubsidio);
-    (foco === 'password' ? focoPassword : focoUsuario).current?.focus();
-  }, [leidas, campos]);
-
   const _alerta = (mensaje: string) => void alerta('Alerta', mensaje);
 
   // The done key of a focused input still works while the screen ignores touches: one sign-in at a time.
   const { ejecutar: ingresar, ocupado } = useOperacion(async (esperar: Esperar) => {
-    const texto = recortar(campos);
+    const texto = recortar(escritos.current);
     const faltan = camposFaltantes(texto);
     if (faltan.length > 0) {
       _alerta(`Falta: ${faltan.join(', ')}`);
@@ -107,7 +102,8 @@ export function LoginScreen() {
 
   const abrirServidor = () => void mostrarServidor();
   const cambiar = (campo: keyof CamposLogin) => (valor: string) => {
-    setCampos((antes) => ({ ...antes, [campo]: valor }));
+    escritos.current = { ...escritos.current, [campo]: valor };
+    setCampos(escritos.current);
   };
 
   return (
