@@ -136,12 +136,26 @@ const INGRESAR: Pick<Escenario, 'preparar' | 'disparar' | 'almacenTras' | 'exito
   exito: ({ page }) => ingresarYSalir(page),
 };
 
-/** The fallback's verdict when one of its answers is unusable but readable. */
-function fallbackFallido(rechazo: string): Escenario['comprobarFallo'] {
-  return async ({ page }, texto, tipo) => {
-    const legible = [STATUS_500, STATUS_404, REDIRECCION, NO_JSON].includes(tipo);
-    await cerrarAlerta(page, 'Alerta', legible ? rechazo : texto);
-    await sesionIntacta(page);
+/**
+ * The older sign-in, one of whose two requests fails: an answer unusable but readable is
+ * its refusal `rechazo`.
+ */
+function conFallback(ruta: string, rechazo: string): Escenario {
+  return {
+    titulo: `sign-in fallback: "${ruta}"`,
+    ruta,
+    fallas: FALLAS_JSON.filter((t) => t !== INALCANZABLE),
+    porStatus: () => '',
+    ...INGRESAR,
+    async preparar(c) {
+      c.simulador.control.modoLegado(true);
+      await INGRESAR.preparar(c);
+    },
+    async comprobarFallo({ page }, texto, tipo) {
+      const legible = [STATUS_500, STATUS_404, REDIRECCION, NO_JSON].includes(tipo);
+      await cerrarAlerta(page, 'Alerta', legible ? rechazo : texto);
+      await sesionIntacta(page);
+    },
   };
 }
 
@@ -184,30 +198,8 @@ const ESCENARIOS: Escenario[] = [
     // A sign-in that got in stores its data; one that could not reach anything stores the form only.
     almacenTras: (antes, tipo) => (tipo === INALCANZABLE ? almacenSesionFallida(antes) : null),
   },
-  {
-    titulo: 'sign-in fallback: "/ValidarNitRegistrado"',
-    ruta: '/ValidarNitRegistrado',
-    fallas: FALLAS_JSON.filter((t) => t !== INALCANZABLE),
-    porStatus: () => '',
-    ...INGRESAR,
-    async preparar(c) {
-      c.simulador.control.modoLegado(true);
-      await INGRESAR.preparar(c);
-    },
-    comprobarFallo: fallbackFallido('NIT no registrado en el sistema.'),
-  },
-  {
-    titulo: 'sign-in fallback: "/usuario/"',
-    ruta: '/usuario/',
-    fallas: FALLAS_JSON.filter((t) => t !== INALCANZABLE),
-    porStatus: () => '',
-    ...INGRESAR,
-    async preparar(c) {
-      c.simulador.control.modoLegado(true);
-      await INGRESAR.preparar(c);
-    },
-    comprobarFallo: fallbackFallido('Datos incorrectos'),
-  },
+  conFallback('/ValidarNitRegistrado', 'NIT no registrado en el sistema.'),
+  conFallback('/usuario/', 'Datos incorrectos'),
   {
     titulo: 'customer lookup "/GetNitVelmontara/", in ordinary and in credit mode',
     ruta: '/GetNitVelmontara/',
