@@ -198,7 +198,7 @@ export const vistaTicket = (page: Page) => hoja(page).getByTestId('ticket-previe
 export const botonHoja = (page: Page, nombre: string) => boton(hoja(page), nombre);
 export const imprimiendo = (page: Page) => hoja(page).getByText('Imprimiendo...');
 
-export type TituloHoja = 'Factura certificada' | 'Reimpresion';
+type TituloHoja = 'Factura certificada' | 'Reimpresion';
 
 /** The sheet shows `tituloHoja`. */
 export const hojaAbierta = (page: Page, tituloHoja: TituloHoja) =>
