@@ -13,10 +13,14 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { ConsultaFactura } from '../src/models/consulta_factura';
+import { ConsultaNit } from '../src/models/consulta_nit';
 import { FiltrosCorte } from '../src/models/corte_caja_gas';
 import { FelDocumento } from '../src/models/fel_documento';
 import { FelDocumentoEspecial } from '../src/models/fel_documento_especial';
+import { FiltrosFacturas } from '../src/models/filtros_facturas';
 import { Login } from '../src/models/login';
+import { LoginPos } from '../src/models/login_pos';
 import { Nits } from '../src/models/nits';
 import { esDecimal, leerDecimal } from '../src/utils/numeros';
 import {
@@ -117,15 +121,15 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
  * request models' own lists, and by hand the bodies the app writes without a model.
  */
 const RUTAS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
-  ['/pos/auth-login', ['nit', 'usuario', 'password']],
+  ['/pos/auth-login', LoginPos.claves],
   ['/ValidarNitRegistrado', Nits.claves],
   ['/usuario/', Login.claves],
   ['/GenerarFelVelmontara/', FelDocumento.claves],
   ['/GenerarFelEspecialVelmontara/', FelDocumentoEspecial.claves],
-  ['/GetNitApp', ['nit', 'nitemisor', 'cliente']],
-  ['/GetNitVelmontara/', ['nit', 'nitemisor', 'cliente']],
-  ['/pos/facturas', ['nit', 'fecha1', 'fecha2', 'buscar']],
-  ['/pos/factura-detalle', ['nit', 'no_factura', 'serie']],
+  ['/GetNitApp', ConsultaNit.claves],
+  ['/GetNitVelmontara/', ConsultaNit.claves],
+  ['/pos/facturas', FiltrosFacturas.claves],
+  ['/pos/factura-detalle', ConsultaFactura.claves],
   ['/GenerarCorteCajaGas', FiltrosCorte.claves],
 ]);
 

@@ -1,9 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect } from 'react';
 import { PilaPantallas } from './components/navegacion';
 import { AppTheme } from './config/app_theme';
-import { instalarBotonAtras } from './platform/boton_atras';
-import { LoginScreen } from './screens/login/login_screen';
+import { PANTALLAS } from './pantallas';
 
 declare global {
   interface Window {
@@ -19,10 +17,9 @@ setupIonicReact({
 
 /** The root: Ionic's frame with the theme and a screen stack that starts at the sign-in screen. */
 export function ZuAppVelmontara() {
-  useEffect(() => instalarBotonAtras(), []);
   return (
     <IonApp>
-      <PilaPantallas inicial={() => <LoginScreen />} />
+      <PilaPantallas grafo={PANTALLAS} />
     </IonApp>
   );
 }

@@ -1,59 +1,63 @@
-import { type AnimationBuilder, createAnimation, IonNav } from '@ionic/react';
+import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import type { FacturaListaItem } from '../models/factura_lista_item';
+import { instalarBotonAtras } from '../platform/boton_atras';
+import { transicionPagina } from './transicion_pagina';
 
 /** The screen stack: push over, replace the current one, go back, or start over with one screen. */
-export interface Navegador {
+export interface Pila {
   push(pantalla: () => ReactElement): Promise<void>;
   reemplazar(pantalla: () => ReactElement): Promise<void>;
   pop(): Promise<void>;
   /** Leaves `pantalla` as the only screen of the stack. */
   dejarSolo(pantalla: () => ReactElement): Promise<void>;
-  /** How many screens the stack holds. */
-  profundidad(): Promise<number>;
+  puedeVolver(): Promise<boolean>;
 }
 
-const ContextoNavegador = createContext<Navegador | null>(null);
+/** Where a screen can go. Screens name the destination; the screen graph knows what is there. */
+export interface Navegador {
+  /** Signed in: the invoicing screen takes the sign-in's place. */
+  aFacturar(): Promise<void>;
+  /** Signed out: the sign-in screen is left alone on the stack. */
+  aLogin(): Promise<void>;
+  aMisFacturas(): Promise<void>;
+  aCorteCaja(): Promise<void>;
+  aDetalleFactura(factura: FacturaListaItem): Promise<void>;
+}
 
+/** The screens fetched apart from the first one. */
+export type Destino = 'facturar' | 'facturas' | 'corteCaja';
+
+/** The screen graph: the first screen, the moves between screens, and how each destination is fetched. */
+export interface Grafo {
+  inicial: () => ReactElement;
+  /**
+   * The moves of one screen over `pila`; `sigueMostrada` says, once a destination has been
+   * fetched, whether the screen that asked is still there to leave.
+   */
+  navegador(pila: Pila, sigueMostrada: () => boolean): Navegador;
+  cargar(destino: Destino): Promise<unknown>;
+}
+
+const ContextoPila = createContext<{ pila: Pila; grafo: Grafo } | null>(null);
+
+function usePila() {
+  const contexto = useContext(ContextoPila);
+  if (!contexto) throw new Error('useNavegador fuera de PilaPantallas');
+  return contexto;
+}
+
+/** The calling screen's way to other screens; a move asked for after it is gone is dropped. */
 export function useNavegador(): Navegador {
-  const navegador = useContext(ContextoNavegador);
-  if (!navegador) throw new Error('useNavegador fuera de PilaPantallas');
-  return navegador;
+  const { pila, grafo } = usePila();
+  const sigueMostrada = useSigueMostrada();
+  return useMemo(() => grafo.navegador(pila, sigueMostrada), [grafo, pila, sigueMostrada]);
 }
 
-// Ease-out-cubic, and the same curve run backwards for a page that leaves.
-const CURVA = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const CURVA_INVERSA = 'cubic-bezier(0.645, 0, 0.785, 0.39)';
-const DURACION_MS = 280;
-
-/**
- * Fade plus a 6 % slide from the right for the page that enters (or leaves, going back);
- * the page underneath stays still.
- */
-export const _PremiumPageTransition: AnimationBuilder = (_base, opts) => {
-  const entrando = opts.enteringEl as HTMLElement;
-  const saliendo = opts.leavingEl as HTMLElement | undefined;
-  const atras = opts.direction === 'back';
-  const raiz = createAnimation()
-    .duration(opts.duration ?? DURACION_MS)
-    .easing(atras ? CURVA_INVERSA : CURVA);
-  const entra = createAnimation().addElement(entrando).beforeRemoveClass('ion-page-invisible');
-  raiz.addAnimation(entra);
-  if (!atras) {
-    entra.fromTo('opacity', '0', '1').fromTo('transform', 'translateX(6%)', 'translateX(0)');
-  } else if (saliendo) {
-    raiz.addAnimation(
-      createAnimation()
-        .addElement(saliendo)
-        .fromTo('opacity', '1', '0')
-        .fromTo('transform', 'translateX(0)', 'translateX(6%)'),
-    );
-  }
-  return raiz;
-};
-
-export function PilaPantallas({ inicial }: { inicial: () => ReactElement }) {
+/** The stack of screens, starting at the graph's first one; it also answers the terminal's back button. */
+export function PilaPantallas({ grafo }: { grafo: Grafo }) {
   const nav = useRef<HTMLIonNavElement>(null);
-  const navegador = useMemo<Navegador>(() => {
+  const pila = useMemo<Pila>(() => {
     const elemento = () => {
       if (!nav.current) throw new Error('La pila de pantallas aun no existe');
       return nav.current;
@@ -76,13 +80,15 @@ export function PilaPantallas({ inicial }: { inicial: () => ReactElement }) {
       async dejarSolo(pantalla) {
         await elemento().setRoot(pantalla, undefined, { direction: 'forward' });
       },
-      profundidad: () => elemento().getLength(),
+      puedeVolver: async () => nav.current !== null && (await nav.current.canGoBack()),
     };
   }, []);
+  useEffect(() => instalarBotonAtras(pila), [pila]);
+  const contexto = useMemo(() => ({ pila, grafo }), [pila, grafo]);
   return (
-    <ContextoNavegador.Provider value={navegador}>
-      <IonNav ref={nav} root={inicial} animation={_PremiumPageTransition} swipeGesture={false} />
-    </ContextoNavegador.Provider>
+    <ContextoPila.Provider value={contexto}>
+      <IonNav ref={nav} root={grafo.inicial} animation={transicionPagina} swipeGesture={false} />
+    </ContextoPila.Provider>
   );
 }
 
@@ -105,12 +111,13 @@ export function useSigueMostrada(): () => boolean {
  * Screens reached later are separate chunks: the first screen starts sooner. Each one is
  * fetched a moment after the current screen is up, so opening it later waits for nothing.
  */
-export function usePrecarga(...cargas: (() => Promise<unknown>)[]): void {
-  const pendientes = useRef(cargas);
+export function usePrecarga(...destinos: Destino[]): void {
+  const { grafo } = usePila();
+  const pendientes = useRef(destinos);
   useEffect(() => {
     const temporizador = setTimeout(() => {
-      for (const cargar of pendientes.current) void cargar().catch(() => {});
+      for (const destino of pendientes.current) void grafo.cargar(destino).catch(() => {});
     }, 600);
     return () => clearTimeout(temporizador);
-  }, []);
+  }, [grafo]);
 }

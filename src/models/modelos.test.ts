@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ConsultaFactura } from './consulta_factura';
+import { ConsultaNit } from './consulta_nit';
 import { FiltrosCorte } from './corte_caja_gas';
 import { FacturaListaItem } from './factura_lista_item';
 import { FelDocumento } from './fel_documento';
 import { FelDocumentoEspecial } from './fel_documento_especial';
+import { FiltrosFacturas } from './filtros_facturas';
 import { numeroJson, textoJson } from './lectores';
 import { Login } from './login';
+import { LoginPos } from './login_pos';
 import { NitVelmontara } from './nit_velmontara';
 import { Nits } from './nits';
 import { PosAuth } from './pos_auth';
@@ -193,6 +197,30 @@ describe('request bodies', () => {
       new FiltrosCorte({ fecha2: 'c', fecha1: 'b', nit: 'a' }),
       FiltrosCorte.claves,
       { nit: 'a', fecha1: 'b', fecha2: 'c' },
+    ],
+    [
+      'LoginPos',
+      new LoginPos({ password: 'c', usuario: 'b', nit: 'a' }),
+      LoginPos.claves,
+      { nit: 'a', usuario: 'b', password: 'c' },
+    ],
+    [
+      'ConsultaNit',
+      new ConsultaNit({ cliente: 'c', nitemisor: 'b', nit: 'a' }),
+      ConsultaNit.claves,
+      { nit: 'a', nitemisor: 'b', cliente: 'c' },
+    ],
+    [
+      'FiltrosFacturas',
+      new FiltrosFacturas({ buscar: 'd', fecha2: 'c', fecha1: 'b', nit: 'a' }),
+      FiltrosFacturas.claves,
+      { nit: 'a', fecha1: 'b', fecha2: 'c', buscar: 'd' },
+    ],
+    [
+      'ConsultaFactura',
+      new ConsultaFactura({ serie: 'c', no_factura: 'b', nit: 'a' }),
+      ConsultaFactura.claves,
+      { nit: 'a', no_factura: 'b', serie: 'c' },
     ],
   ])(
     '%s sends each field once, under its key, in the order of its key list',

@@ -37,19 +37,21 @@ async function pulsarAtras(): Promise<number[]> {
   return registrados.map((r) => r.prioridad);
 }
 
-function pila(pantallas: number) {
-  const nav = Object.assign(document.createElement('ion-nav'), {
-    canGoBack: async () => pantallas > 1,
-    pop: async () => {
-      nativo.llamadas.push('pop');
-      return true;
-    },
-  });
-  document.body.append(nav);
+let pantallas = 1;
+const laPila = {
+  puedeVolver: async () => pantallas > 1,
+  pop: async () => void nativo.llamadas.push('pop'),
+};
+function pila(n: number) {
+  pantallas = n;
 }
+
+// Ionic numbers each overlay as it is created, and draws the higher number on top.
+let creados = 0;
 
 function overlay(etiqueta: string, { cierraDesdeFuera = true, oculto = false } = {}) {
   const elemento = Object.assign(document.createElement(etiqueta), {
+    overlayIndex: ++creados,
     backdropDismiss: cierraDesdeFuera,
     dismiss: async (_datos: unknown, rol: string) => {
       nativo.llamadas.push(`dismiss ${etiqueta} ${rol}`);
@@ -65,13 +67,14 @@ let desinstalar: () => void = () => {};
 beforeEach(() => {
   nativo.dispositivo = true;
   nativo.llamadas.length = 0;
+  pantallas = 1;
   document.body.replaceChildren();
 });
 afterEach(() => desinstalar());
 
 describe('back button on the terminal', () => {
   it('listens to the native button and goes below the overlays in priority', async () => {
-    desinstalar = instalarBotonAtras();
+    desinstalar = instalarBotonAtras(laPila);
     pila(1);
     expect(await pulsarAtras()).toEqual([0]);
     expect(nativo.llamadas[0]).toBe('addListener backButton');
@@ -98,6 +101,15 @@ describe('back button on the terminal', () => {
       [],
     ],
     [
+      'asks only the overlay on top: a dialog over a sheet holds the button',
+      () => {
+        pila(2);
+        overlay('ion-modal');
+        overlay('ion-alert', { cierraDesdeFuera: false });
+      },
+      [],
+    ],
+    [
       'ignores a sheet that is not presented',
       () => {
         pila(2);
@@ -114,14 +126,14 @@ describe('back button on the terminal', () => {
       ['minimizeApp'],
     ],
   ])('%s', async (_caso, preparar, esperado) => {
-    desinstalar = instalarBotonAtras();
+    desinstalar = instalarBotonAtras(laPila);
     preparar();
     await pulsarAtras();
     expect(nativo.llamadas.slice(1)).toEqual(esperado);
   });
 
   it('stops listening when undone', async () => {
-    instalarBotonAtras()();
+    instalarBotonAtras(laPila)();
     pila(2);
     expect(await pulsarAtras()).toEqual([]);
     await vi.waitFor(() => expect(nativo.llamadas).toEqual(['addListener backButton', 'remove backButton']));
@@ -129,7 +141,7 @@ describe('back button on the terminal', () => {
 
   it('does nothing in a browser', async () => {
     nativo.dispositivo = false;
-    desinstalar = instalarBotonAtras();
+    desinstalar = instalarBotonAtras(laPila);
     pila(2);
     expect(await pulsarAtras()).toEqual([]);
     expect(nativo.llamadas).toEqual([]);

@@ -1,4 +1,12 @@
 import { App } from '@capacitor/app';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  pickerController,
+  popoverController,
+} from '@ionic/core/components';
 import { esDispositivo } from './plataforma';
 
 // Ionic runs only the highest registered handler: overlays take the button at 100, menus at 99;
@@ -6,34 +14,49 @@ import { esDispositivo } from './plataforma';
 const PRIORIDAD_NAVEGACION = 0;
 
 // Toasts are left out: a message bar never holds the back button.
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+const CONTROLADORES = [
+  alertController,
+  actionSheetController,
+  loadingController,
+  modalController,
+  pickerController,
+  popoverController,
+];
 
 type OverlayIonic = HTMLElement & {
+  overlayIndex: number;
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
+
+/** What the back button needs of the screen stack. */
+export interface PilaAtras {
+  puedeVolver(): Promise<boolean>;
+  pop(): Promise<void>;
+}
 
 interface DetalleBotonAtras {
   register(prioridad: number, manejador: (siguiente: () => void) => Promise<unknown> | undefined): void;
 }
 
-function overlayAbierto(): OverlayIonic | undefined {
-  const abiertos = Array.from(document.querySelectorAll<OverlayIonic>(OVERLAYS)).filter(
-    (o) => !o.classList.contains('overlay-hidden'),
+// The presented overlay drawn over all others: Ionic stacks overlays by `overlayIndex`.
+async function overlayArriba(): Promise<OverlayIonic | undefined> {
+  const arriba = (await Promise.all(CONTROLADORES.map((c) => c.getTop()))) as (OverlayIonic | undefined)[];
+  return arriba.reduce<OverlayIonic | undefined>(
+    (mejor, o) => (o && (!mejor || o.overlayIndex > mejor.overlayIndex) ? o : mejor),
+    undefined,
   );
-  return abiertos[abiertos.length - 1];
 }
 
-async function atras(): Promise<void> {
+async function atras(pila: PilaAtras): Promise<void> {
   // Ionic closes a sheet or dialog itself when it may be closed from outside; one still open
   // here either may not be (it waits for its own buttons) or lies under a message bar.
-  const overlay = overlayAbierto();
+  const overlay = await overlayArriba();
   if (overlay) {
     if (overlay.backdropDismiss) await overlay.dismiss(undefined, 'backdrop');
     return;
   }
-  const pila = document.querySelector('ion-nav');
-  if (pila && (await pila.canGoBack())) {
+  if (await pila.puedeVolver()) {
     await pila.pop();
     return;
   }
@@ -43,13 +66,13 @@ async function atras(): Promise<void> {
 }
 
 /**
- * The terminal's back button: closes a sheet or dialog, else goes back one screen, else leaves
- * the app. Returns the way to undo it. In a browser the back button stays the browser's.
+ * The terminal's back button: closes a sheet or dialog, else goes back one screen of `pila`,
+ * else leaves the app. Returns the way to undo it. In a browser the back button stays the browser's.
  */
-export function instalarBotonAtras(): () => void {
+export function instalarBotonAtras(pila: PilaAtras): () => void {
   if (!esDispositivo) return () => {};
   const alPulsar = (evento: Event) => {
-    (evento as CustomEvent<DetalleBotonAtras>).detail.register(PRIORIDAD_NAVEGACION, () => atras());
+    (evento as CustomEvent<DetalleBotonAtras>).detail.register(PRIORIDAD_NAVEGACION, () => atras(pila));
   };
   document.addEventListener('ionBackButton', alPulsar);
   // Without a listener the native side would only step back in the WebView's history, which

@@ -1,9 +1,13 @@
+import { ConsultaFactura } from '../models/consulta_factura';
+import { ConsultaNit } from '../models/consulta_nit';
 import { CorteCajaGas, type FiltrosCorte } from '../models/corte_caja_gas';
 import { FacturaDetalleCompleta, FacturaListaItem } from '../models/factura_lista_item';
 import type { FelDocumento } from '../models/fel_documento';
 import type { FelDocumentoEspecial } from '../models/fel_documento_especial';
+import { FiltrosFacturas } from '../models/filtros_facturas';
 import { arregloDeObjetos, esObjetoJson, listaObjetosJson, objetoJson, textoJson } from '../models/lectores';
 import { Login } from '../models/login';
+import { LoginPos } from '../models/login_pos';
 import { NitVelmontara } from '../models/nit_velmontara';
 import { Nits } from '../models/nits';
 import { PosAuth } from '../models/pos_auth';
@@ -178,7 +182,10 @@ export class ApiService {
   async posAuthLogin(nit: string, password: string, usuario: string): Promise<PosAuth> {
     const base = await this._baseUrl();
     try {
-      const respuesta = await this._enviarA(`${base}/pos/auth-login`, { nit, usuario, password });
+      const respuesta = await this._enviarA(
+        `${base}/pos/auth-login`,
+        new LoginPos({ nit, usuario, password }).toJson(),
+      );
       if (respuesta.status === 200) {
         const datos: unknown = JSON.parse(decodificarCuerpo(respuesta));
         if (esObjetoJson(datos)) return PosAuth.fromJson(datos);
@@ -249,7 +256,10 @@ export class ApiService {
     let direccion = '';
     try {
       direccion = `${await this._baseUrl()}/GetNitApp`;
-      const respuesta = await this._enviarA(direccion, { nit, nitemisor, cliente: '' });
+      const respuesta = await this._enviarA(
+        direccion,
+        new ConsultaNit({ nit, nitemisor, cliente: '' }).toJson(),
+      );
       const texto = decodificarCuerpo(respuesta);
       if (respuesta.status !== 200) {
         throw new Excepcion(`GET NIT - HTTP ${textoDeStatus(respuesta)}\nURL: ${direccion}\nBody: ${texto}`);
@@ -261,7 +271,10 @@ export class ApiService {
   }
 
   async buscarNitVelmontara(nit: string, nitemisor: string): Promise<NitVelmontara> {
-    const respuesta = await this._enviar('/GetNitVelmontara/', { nit, nitemisor, cliente: '' });
+    const respuesta = await this._enviar(
+      '/GetNitVelmontara/',
+      new ConsultaNit({ nit, nitemisor, cliente: '' }).toJson(),
+    );
     if (respuesta.status !== 200) throw new Excepcion(`Error buscando NIT: ${textoDeStatus(respuesta)}`);
     return NitVelmontara.desdeRespuesta(decodificarCuerpo(respuesta));
   }
@@ -285,7 +298,10 @@ export class ApiService {
     fecha2: string,
     buscar: string,
   ): Promise<{ facturas: FacturaListaItem[]; fechaServidor: Date | null }> {
-    const respuesta = await this._enviar('/pos/facturas', { nit, fecha1, fecha2, buscar });
+    const respuesta = await this._enviar(
+      '/pos/facturas',
+      new FiltrosFacturas({ nit, fecha1, fecha2, buscar }).toJson(),
+    );
     if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${textoDeStatus(respuesta)}`);
     const datos = this._leerObjeto(respuesta);
     if (datos.ok !== true) {
@@ -305,7 +321,10 @@ export class ApiService {
     noFactura: string,
     serie: string,
   ): Promise<FacturaDetalleCompleta | null> {
-    const respuesta = await this._enviar('/pos/factura-detalle', { nit, no_factura: noFactura, serie });
+    const respuesta = await this._enviar(
+      '/pos/factura-detalle',
+      new ConsultaFactura({ nit, no_factura: noFactura, serie }).toJson(),
+    );
     if (respuesta.status !== 200)
       throw new Excepcion(`Error obteniendo detalle: ${textoDeStatus(respuesta)}`);
     const datos = this._leerObjeto(respuesta);

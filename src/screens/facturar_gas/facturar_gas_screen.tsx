@@ -1,14 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
-import {
-  type ReactElement,
-  type RefObject,
-  startTransition,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-} from 'react';
+import { type RefObject, startTransition, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
@@ -22,7 +14,6 @@ import { StorageService, type VentaPendiente } from '../../services/storage_serv
 import { textoDeFallo } from '../../utils/excepcion';
 import { leerDecimal } from '../../utils/numeros';
 import { TicketParser } from '../../utils/ticket_parser';
-import { LoginScreen } from '../login/login_screen';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
@@ -40,9 +31,6 @@ import {
 import { TarjetasCombustible } from './tarjetas_combustible';
 import { useVerificacion } from './usar_verificacion';
 import './facturar_gas.css';
-
-const cargarMisFacturas = () => import('../facturas/mis_facturas_screen');
-const cargarCorteCaja = () => import('../corte_caja/corte_caja_screen');
 
 interface Estado {
   _nitCtrl: string;
@@ -473,33 +461,19 @@ export function FacturarGasScreen() {
     await storage.clearPass();
     await storage.clearUsuarioSesion();
     olvidarSesion();
-    if (!sigueMostrada()) return;
-    await navegador.dejarSolo(() => <LoginScreen />);
+    await navegador.aLogin();
   };
 
-  usePrecarga(cargarMisFacturas, cargarCorteCaja);
-
-  const _abrir = async <M,>(cargar: () => Promise<M>, pantalla: (modulo: M) => ReactElement) => {
-    const modulo = await cargar();
-    if (sigueMostrada()) await navegador.push(() => pantalla(modulo));
-  };
+  usePrecarga('facturas', 'corteCaja');
 
   const s = e();
   const acciones = (
     <>
       <FuelExemptionHelp />
-      <IonButton
-        aria-label="Mis facturas"
-        title="Mis facturas"
-        onClick={() => void _abrir(cargarMisFacturas, (m) => <m.MisFacturasScreen />)}
-      >
+      <IonButton aria-label="Mis facturas" title="Mis facturas" onClick={() => void navegador.aMisFacturas()}>
         <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton
-        aria-label="Corte de caja"
-        title="Corte de caja"
-        onClick={() => void _abrir(cargarCorteCaja, (m) => <m.CorteCajaScreen />)}
-      >
+      <IonButton aria-label="Corte de caja" title="Corte de caja" onClick={() => void navegador.aCorteCaja()}>
         <IonIcon slot="icon-only" icon={barChartOutline} aria-hidden="true" />
       </IonButton>
       <IonButton

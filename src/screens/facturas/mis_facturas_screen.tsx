@@ -13,7 +13,6 @@ import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
-import { FacturaDetalleScreen } from './factura_detalle_screen';
 import './facturas.css';
 import { ChipFecha, useSelectorFecha } from './selector_fecha';
 
@@ -121,7 +120,7 @@ export function MisFacturasScreen() {
     async (factura: FacturaListaItem) => {
       // The list's failure is not the detail's.
       falla.quitar();
-      await navegador.push(() => <FacturaDetalleScreen factura={factura} />);
+      await navegador.aDetalleFactura(factura);
     },
     [navegador, falla],
   );

@@ -24,8 +24,6 @@ import { useAlturaPantalla, useAlturaTeclado } from './teclado';
 import './components/paleta_login.css';
 import './login_screen.css';
 
-const cargarFacturarGas = () => import('../facturar_gas/facturar_gas_screen');
-
 /** 32 % of the screen, kept within 220 and 320. */
 export function alturaCabecera(alturaPantalla: number): number {
   return Math.min(320, Math.max(220, alturaPantalla * 0.32));
@@ -66,7 +64,7 @@ export function LoginScreen() {
   const actual = useRef({ campos, recordar, incluirSubsidio, ocupado });
   actual.current = { campos, recordar, incluirSubsidio, ocupado };
 
-  usePrecarga(cargarFacturarGas);
+  usePrecarga('facturar');
 
   const _alerta = useCallback(
     (mensaje: string) => {
@@ -106,9 +104,7 @@ export function LoginScreen() {
       const auth = await api.posAuthLogin(texto.nit, texto.password, texto.usuario);
       if (auth.ok) {
         await guardarSesion(storage, auth, texto, recordarAhora);
-        const { FacturarGasScreen } = await cargarFacturarGas();
-        if (!sigueMostrada()) return;
-        await navegador.reemplazar(() => <FacturarGasScreen />);
+        await navegador.aFacturar();
       } else {
         _alerta(auth.mensaje === '' ? 'Datos incorrectos' : auth.mensaje);
       }

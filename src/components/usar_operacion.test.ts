@@ -1,0 +1,103 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { type Esperar, type ModoOperacion, useOperacion } from './usar_operacion';
+
+/** A promise the test settles by hand. */
+function diferida<T>() {
+  let resolver!: (valor: T) => void;
+  let rechazar!: (error: unknown) => void;
+  const promesa = new Promise<T>((ok, fallo) => {
+    resolver = ok;
+    rechazar = fallo;
+  });
+  return { promesa, resolver, rechazar };
+}
+
+/** A screen operation that waits for the given answer and writes down what it got. */
+function montar(modo: ModoOperacion) {
+  const escritos: string[] = [];
+  const hook = renderHook(() =>
+    useOperacion(async (esperar: Esperar, respuesta: Promise<string>) => {
+      escritos.push(await esperar(respuesta));
+    }, modo),
+  );
+  return { escritos, hook };
+}
+
+describe('useOperacion', () => {
+  it('one at a time: a call while a run is on starts nothing; busy until it ends', async () => {
+    const { escritos, hook } = montar('una a la vez');
+    const primera = diferida<string>();
+    const segunda = diferida<string>();
+    let fin!: Promise<void>;
+    act(() => {
+      fin = hook.result.current.ejecutar(primera.promesa);
+      void hook.result.current.ejecutar(segunda.promesa);
+    });
+    expect(hook.result.current.ocupado).toBe(true);
+    expect(hook.result.current.enCurso()).toBe(true);
+    segunda.resolver('segunda');
+    await act(async () => {
+      primera.resolver('primera');
+      await fin;
+    });
+    expect(escritos).toEqual(['primera']);
+    expect(hook.result.current.ocupado).toBe(false);
+    expect(hook.result.current.enCurso()).toBe(false);
+  });
+
+  it('newest wins: an older answer arriving late is dropped, busy lasts for the newest', async () => {
+    const { escritos, hook } = montar('la mas nueva');
+    const vieja = diferida<string>();
+    const nueva = diferida<string>();
+    let finVieja!: Promise<void>;
+    let finNueva!: Promise<void>;
+    act(() => {
+      finVieja = hook.result.current.ejecutar(vieja.promesa);
+      finNueva = hook.result.current.ejecutar(nueva.promesa);
+    });
+    await finVieja;
+    await act(async () => {
+      vieja.resolver('vieja');
+      await Promise.resolve();
+    });
+    expect(hook.result.current.ocupado).toBe(true);
+    await act(async () => {
+      nueva.resolver('nueva');
+      await finNueva;
+    });
+    expect(escritos).toEqual(['nueva']);
+    expect(hook.result.current.ocupado).toBe(false);
+  });
+
+  it('a screen gone drops the answer and its failure; the run settles at once', async () => {
+    for (const desenlace of ['respuesta', 'fallo'] as const) {
+      const { escritos, hook } = montar('una a la vez');
+      const respuesta = diferida<string>();
+      let fin!: Promise<void>;
+      act(() => {
+        fin = hook.result.current.ejecutar(respuesta.promesa);
+      });
+      hook.unmount();
+      await fin;
+      if (desenlace === 'respuesta') respuesta.resolver('tarde');
+      else respuesta.rechazar(new Error('tarde'));
+      await new Promise((listo) => setTimeout(listo));
+      expect(escritos).toEqual([]);
+    }
+  });
+
+  it('a failure the current run did not handle reaches the caller, and the flag is cleared', async () => {
+    const { hook } = montar('una a la vez');
+    const respuesta = diferida<string>();
+    let fin!: Promise<void>;
+    act(() => {
+      fin = hook.result.current.ejecutar(respuesta.promesa);
+    });
+    await act(async () => {
+      respuesta.rechazar(new Error('sin red'));
+      await expect(fin).rejects.toThrow('sin red');
+    });
+    expect(hook.result.current.ocupado).toBe(false);
+  });
+});
