@@ -79,10 +79,10 @@ export function TicketTextoSheet({
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
         </div>
         <div>
-          <h2 className="zu-ticket-sheet__titulo" style={AppTheme.h2}>
-            {titulo}
-          </h2>
-          <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>Documento Tributario Electronico</div>
+          <h2 className={`zu-ticket-sheet__titulo ${AppTheme.h2}`}>{titulo}</h2>
+          <div className={AppTheme.tipo(AppTheme.bodyMuted, { tamano: 11 })}>
+            Documento Tributario Electronico
+          </div>
         </div>
       </div>
 
@@ -102,14 +102,13 @@ export function TicketTextoSheet({
         {imprimiendo && (
           <div className="zu-ticket-sheet__progreso" role="status">
             <IonSpinner name="crescent" className="zu-ticket-sheet__spinner" />
-            <span style={AppTheme.bodyMuted}>Imprimiendo...</span>
+            <span className={AppTheme.bodyMuted}>Imprimiendo...</span>
           </div>
         )}
         {error !== null && (
           <div
-            className="zu-ticket-sheet__error"
+            className={`zu-ticket-sheet__error ${AppTheme.tipo(AppTheme.bodyMuted, { tamano: 11 })}`}
             role="alert"
-            style={{ ...AppTheme.bodyMuted, fontSize: 11 }}
           >
             No se pudo imprimir: {error}
           </div>

@@ -1,20 +1,16 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { _darken, type Color, css } from './colores';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { _darken, type Color } from './colores';
 import './app_theme.css';
 
+/** The kit's colour roles; each names its custom properties in paleta.css. */
 const colores = {
-  primary: 0xff0d3b66,
-  accent: 0xff2bb673,
-  danger: 0xffe74c3c,
-  texto: 0xff1f2933,
-  textoMuted: 0xff6b7280,
-  hint: 0xff9aa3b2,
-  borde: 0xffe3e7ee,
-  inputFill: 0xfffafbfd,
-  iconTile: 0xffeaf1f8,
-} as const;
+  primary: 'primary',
+  accent: 'accent',
+  danger: 'danger',
+  naranja: 'naranja',
+} as const satisfies Record<string, Color>;
 
 /** Decoration of a text field: what `CampoTexto` draws around the input. */
 export interface DecoracionCampo {
@@ -71,13 +67,8 @@ function PanelTotal({
   caption?: string;
 }) {
   const { caja, texto, escala } = useEscalaParaCaber();
-
-  const estilo: CSSProperties = {
-    background: `linear-gradient(135deg, ${css(color)}, ${css(_darken(color))})`,
-    boxShadow: `0 8px 16px -6px ${css(color, 0.18)}`,
-  };
   return (
-    <div className="zu-total-panel" style={estilo} data-testid="total-panel">
+    <div className={`zu-total-panel ${AppTheme.tono(color)}`} data-testid="total-panel">
       <div className="zu-total-panel__izq">
         <span className="zu-total-panel__label">{label.toUpperCase()}</span>
         {caption !== undefined && <span className="zu-total-panel__caption">{caption}</span>}
@@ -115,19 +106,23 @@ export class AppTheme {
     return { mode: 'md' };
   }
 
-  static readonly body: CSSProperties = { color: css(colores.texto), fontSize: 14, fontWeight: 400 };
-  static readonly h2: CSSProperties = { color: css(colores.texto), fontSize: 16, fontWeight: 700 };
-  static readonly bodyMuted: CSSProperties = {
-    color: css(colores.textoMuted),
-    fontSize: 13,
-    fontWeight: 400,
-  };
-  static readonly labelSection: CSSProperties = {
-    color: css(colores.textoMuted),
-    fontSize: 10.5,
-    fontWeight: 700,
-    letterSpacing: 1.1,
-  };
+  /** Text styles, as class names; `tipo` adds a variant (another size or weight) to one. */
+  static readonly body = 'zu-body';
+  static readonly h2 = 'zu-h2';
+  static readonly bodyMuted = 'zu-body-muted';
+  static readonly labelSection = 'zu-label-section';
+
+  static tipo(estilo: string, variante: { tamano?: 11 | 12; negrita?: boolean }): string {
+    const clases = [estilo];
+    if (variante.tamano !== undefined) clases.push(`zu-t${variante.tamano}`);
+    if (variante.negrita) clases.push('zu-negrita');
+    return clases.join(' ');
+  }
+
+  /** The class that draws an element of the kit (or a screen's own) in `color`, through `--zu-tono`. */
+  static tono(color: Color): string {
+    return `zu-tono-${color}`;
+  }
 
   /** Class names of the two button styles; the theme makes them the default of solid and outline buttons. */
   static readonly btnPrimario = 'zu-btn-primario';
@@ -137,13 +132,11 @@ export class AppTheme {
     return { hint, icono: icon, className: 'zu-input-claro' };
   }
 
-  static cardClaro({ borderColor }: { borderColor?: string } = {}): CSSProperties {
-    return {
-      background: '#ffffff',
-      borderRadius: 12,
-      border: `1px solid ${borderColor ?? css(colores.borde)}`,
-      boxShadow: '0 8px 14px -6px rgba(0, 0, 0, 0.045)',
-    };
+  /** Class names of a card; a `borderColor` flags it with an outline of that colour at 40 %. */
+  static cardClaro({ borderColor }: { borderColor?: Color } = {}): string {
+    return borderColor === undefined
+      ? 'zu-card-claro'
+      : `zu-card-claro zu-card-claro--marcada ${AppTheme.tono(borderColor)}`;
   }
 
   static totalPanel(
@@ -166,26 +159,15 @@ export class AppTheme {
         <div className="zu-empty-state__tile">
           <IonIcon icon={icon} aria-hidden="true" />
         </div>
-        <div className="zu-empty-state__titulo" style={AppTheme.h2}>
-          {title}
-        </div>
-        <div className="zu-empty-state__mensaje" style={AppTheme.bodyMuted}>
-          {message}
-        </div>
+        <div className={`zu-empty-state__titulo ${AppTheme.h2}`}>{title}</div>
+        <div className={`zu-empty-state__mensaje ${AppTheme.bodyMuted}`}>{message}</div>
         {action !== undefined && <div className="zu-empty-state__accion">{action}</div>}
       </div>
     );
   }
 
   static statusBadge(text: string, color: Color): ReactNode {
-    return (
-      <span
-        className="zu-status-badge"
-        style={{ color: css(color), background: css(color, 0.11), border: `1px solid ${css(color, 0.18)}` }}
-      >
-        {text}
-      </span>
-    );
+    return <span className={`zu-status-badge ${AppTheme.tono(color)}`}>{text}</span>;
   }
 
   /** Title bar with the back control when the screen was pushed, and `actions` at the end. */

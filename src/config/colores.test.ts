@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _darken, css } from './colores';
+import { _darken } from './colores';
 
 const hsl = (color: number) => {
   const r = ((color >>> 16) & 0xff) / 255;
@@ -24,12 +24,5 @@ describe('_darken', () => {
     const oscuro = _darken(0xffe74c3c);
     expect((oscuro >>> 16) & 0xff).toBeGreaterThan((oscuro >>> 8) & 0xff);
     expect((oscuro >>> 16) & 0xff).toBeGreaterThan(oscuro & 0xff);
-  });
-});
-
-describe('css', () => {
-  it('writes ARGB as rgba, with an opacity override', () => {
-    expect(css(0xff0d3b66)).toBe('rgba(13, 59, 102, 1)');
-    expect(css(0xffe74c3c, 0.4)).toBe('rgba(231, 76, 60, 0.4)');
   });
 });

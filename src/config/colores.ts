@@ -1,14 +1,11 @@
-/** A 32-bit ARGB colour, as 0xAARRGGBB. */
-export type Color = number;
+/**
+ * A colour of the palette, by its role. The kit draws it through the custom properties
+ * --zu-<role>, --zu-<role>-rgb and --zu-<role>-degradado of paleta.css.
+ */
+export type Color = 'primary' | 'accent' | 'danger' | 'naranja';
 
-/** CSS text of an ARGB colour, optionally with a new opacity (0 to 1). */
-export function css(color: Color, opacidad?: number): string {
-  const a = opacidad ?? ((color >>> 24) & 0xff) / 255;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
-}
+/** A 32-bit ARGB value, as 0xAARRGGBB. */
+export type Argb = number;
 
 function rgbAHsl(r: number, g: number, b: number): [number, number, number] {
   const max = Math.max(r, g, b);
@@ -44,7 +41,7 @@ function hslARgb(h: number, s: number, l: number): [number, number, number] {
 }
 
 /** Lowers the HSL lightness by 0.14, clamped to 0..1; hue, saturation and opacity stay. */
-export function _darken(color: Color): Color {
+export function _darken(color: Argb): Argb {
   const alfa = (color >>> 24) & 0xff;
   const [h, s, l] = rgbAHsl(
     ((color >>> 16) & 0xff) / 255,

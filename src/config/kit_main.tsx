@@ -3,7 +3,7 @@ import { receiptOutline, searchOutline } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import { CampoTexto } from '../components/campo_texto';
 import { AppTheme } from './app_theme';
-import { css } from './colores';
+import './kit.css';
 
 // A page that shows every piece of the visual kit, for developers and the browser tests.
 setupIonicReact(AppTheme.lightTheme());
@@ -16,19 +16,19 @@ function Kit() {
       <IonPage>
         {AppTheme.appBarClara('Kit visual')}
         <IonContent>
-          <div style={{ display: 'grid', gap: 12, padding: 16 }}>
-            <div style={AppTheme.labelSection}>PANELES</div>
+          <div className="zu-kit">
+            <div className={AppTheme.labelSection}>PANELES</div>
             <div data-testid="panel-corto">{AppTheme.totalPanel(accent, 'Total a pagar', 'Q 396.88')}</div>
             <div data-testid="panel-largo">
               {AppTheme.totalPanel(accent, 'Total del periodo', 'Q 123456789012345678.90', {
                 caption: '12 facturas',
               })}
             </div>
-            <div style={{ ...AppTheme.cardClaro(), padding: 12 }}>
-              <div style={AppTheme.h2}>Tarjeta</div>
-              <div style={AppTheme.bodyMuted}>Texto secundario</div>
+            <div className={`zu-kit__tarjeta ${AppTheme.cardClaro()}`}>
+              <div className={AppTheme.h2}>Tarjeta</div>
+              <div className={AppTheme.bodyMuted}>Texto secundario</div>
             </div>
-            <div style={{ ...AppTheme.cardClaro({ borderColor: css(danger, 0.4) }), padding: 12 }}>
+            <div className={`zu-kit__tarjeta ${AppTheme.cardClaro({ borderColor: danger })}`}>
               {AppTheme.statusBadge('ANULADA', danger)} {AppTheme.statusBadge('EMITIDA', accent)}
             </div>
             <CampoTexto

@@ -114,44 +114,40 @@ export function CorteCajaScreen() {
         {AppTheme.totalPanel(accent, 'Total del periodo', `Q ${dosDecimales(_totalQ(filas))}`, {
           caption: `${dosDecimales(_totalGal(filas))} galones`,
         })}
-        <div className="zu-corte__seccion" style={AppTheme.labelSection}>
-          RESUMEN POR COMBUSTIBLE
-        </div>
+        <div className={`zu-corte__seccion ${AppTheme.labelSection}`}>RESUMEN POR COMBUSTIBLE</div>
         {[...resumen].map(([combustible, totales]) => (
           <div
             key={combustible}
-            className="zu-corte__card"
-            style={AppTheme.cardClaro()}
+            className={`zu-corte__card ${AppTheme.cardClaro()}`}
             data-testid="resumen-combustible"
           >
             <div className="zu-corte__izq">
-              <div className="zu-corte__nombre" style={{ ...AppTheme.body, fontWeight: 700 }}>
+              <div className={`zu-corte__nombre ${AppTheme.tipo(AppTheme.body, { negrita: true })}`}>
                 {combustible}
               </div>
-              <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }}>{`${dosDecimales(totales.gal)} gal`}</div>
+              <div
+                className={AppTheme.tipo(AppTheme.bodyMuted, { tamano: 12 })}
+              >{`${dosDecimales(totales.gal)} gal`}</div>
             </div>
             <div className="zu-corte__monto">{`Q ${dosDecimales(totales.q)}`}</div>
           </div>
         ))}
-        <div className="zu-corte__seccion" style={AppTheme.labelSection}>
-          DETALLE
-        </div>
+        <div className={`zu-corte__seccion ${AppTheme.labelSection}`}>DETALLE</div>
         {filas.map((fila, indice) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced as a whole
             key={indice}
-            className="zu-corte__card"
-            style={AppTheme.cardClaro()}
+            className={`zu-corte__card ${AppTheme.cardClaro()}`}
             data-testid="fila-corte"
           >
             <div className="zu-corte__izq">
-              <div className="zu-corte__nombre" style={{ ...AppTheme.body, fontWeight: 700 }}>
+              <div className={`zu-corte__nombre ${AppTheme.tipo(AppTheme.body, { negrita: true })}`}>
                 {fila.tipoCombustible}
               </div>
-              <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }}>{fila.fecha}</div>
+              <div className={AppTheme.tipo(AppTheme.bodyMuted, { tamano: 12 })}>{fila.fecha}</div>
             </div>
             <div className="zu-corte__der">
-              <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }}>{`${fila.galones} gal`}</div>
+              <div className={AppTheme.tipo(AppTheme.bodyMuted, { tamano: 12 })}>{`${fila.galones} gal`}</div>
               <div className="zu-corte__monto">{`Q ${fila.precio}`}</div>
             </div>
           </div>

@@ -21,7 +21,7 @@ export interface BloqueClienteProps {
 /** Who the sale is for: the final consumer in one tap, or a tax identifier looked up. */
 export function BloqueCliente(props: BloqueClienteProps) {
   return (
-    <section className="zu-fg-card zu-fg-cliente" style={AppTheme.cardClaro()}>
+    <section className={`zu-fg-card zu-fg-cliente ${AppTheme.cardClaro()}`}>
       <IonButton
         expand="block"
         fill="outline"

@@ -1,23 +1,18 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { receiptOutline, walletOutline } from 'ionicons/icons';
-import type { CSSProperties, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
 import { AppTheme } from '../../config/app_theme';
-import { css } from '../../config/colores';
 import { dosDecimales } from '../../utils/numeros';
 import { COMBUSTIBLES, ICONO_SURTIDOR } from './combustibles';
-
-const NARANJA = 0xfff39c12;
 
 /** Tells the attendant this customer is invoiced by gallons at its own prices. */
 export function BloqueCreditoBadge({ codCliente }: { codCliente: string }) {
   return (
-    <div className="zu-fg-badge-credito" style={{ border: `1px solid ${css(NARANJA, 0.4)}` }}>
-      <IonIcon icon={walletOutline} style={{ color: css(NARANJA) }} aria-hidden="true" />
-      <span style={{ ...AppTheme.labelSection, color: css(NARANJA) }}>CLIENTE DE CREDITO</span>
-      <span className="zu-fg-badge-credito__cod" style={AppTheme.body}>
-        Cod: {codCliente}
-      </span>
+    <div className="zu-fg-badge-credito">
+      <IonIcon icon={walletOutline} aria-hidden="true" />
+      <span className={`zu-fg-badge-credito__titulo ${AppTheme.labelSection}`}>CLIENTE DE CREDITO</span>
+      <span className={`zu-fg-badge-credito__cod ${AppTheme.body}`}>Cod: {codCliente}</span>
     </div>
   );
 }
@@ -37,25 +32,19 @@ export interface BloqueCreditoProps {
 /** Fuel at the customer's price, the gallons and the amount to pay. */
 export function BloqueCredito(props: BloqueCreditoProps) {
   return (
-    <section className="zu-fg-card" style={AppTheme.cardClaro()}>
-      <div style={AppTheme.labelSection}>PRECIO POR GALON</div>
+    <section className={`zu-fg-card ${AppTheme.cardClaro()}`}>
+      <div className={AppTheme.labelSection}>PRECIO POR GALON</div>
       <div className="zu-fg-fila-tres">
         {COMBUSTIBLES.map((combustible, posicion) => {
           const precio = props.precios[posicion];
           const disponible = precio > 0;
           const elegido = disponible && props.combustibleEsp === posicion;
           const estado = !disponible ? 'gris' : elegido ? 'elegido' : 'disponible';
-          const colores = {
-            '--zu-fuel': css(combustible.color),
-            '--zu-fuel-fondo': css(combustible.color, 0.1),
-            '--zu-fuel-borde': css(combustible.color, 0.35),
-          } as CSSProperties;
           return (
             <button
               key={combustible.codigoTipo}
               type="button"
-              className={`zu-fg-precio zu-fg-precio--${estado}`}
-              style={colores}
+              className={`zu-fg-precio zu-fg-precio--${estado} ${AppTheme.tono(combustible.color)}`}
               aria-disabled={!disponible}
               aria-pressed={elegido}
               onClick={() => {
@@ -68,7 +57,7 @@ export function BloqueCredito(props: BloqueCreditoProps) {
           );
         })}
       </div>
-      <div style={AppTheme.labelSection}>GALONES</div>
+      <div className={AppTheme.labelSection}>GALONES</div>
       <CampoTexto
         ref={props.galonesFocus}
         decoracion={AppTheme.inputClaro('Total de galones', ICONO_SURTIDOR)}

@@ -14,10 +14,10 @@ export function BloqueTotal({
   onTotal(valor: string): void;
 }) {
   return (
-    <section className="zu-fg-card zu-fg-total" style={AppTheme.cardClaro()}>
+    <section className={`zu-fg-card zu-fg-total ${AppTheme.cardClaro()}`}>
       <div className="zu-fg-total__rotulo">
-        <span style={{ ...AppTheme.labelSection, fontSize: 12 }}>TOTAL</span>
-        <span style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>Quetzales</span>
+        <span className={AppTheme.tipo(AppTheme.labelSection, { tamano: 12 })}>TOTAL</span>
+        <span className={AppTheme.tipo(AppTheme.bodyMuted, { tamano: 11 })}>Quetzales</span>
       </div>
       <span className="zu-fg-total__moneda">Q</span>
       <div className="zu-fg-total__campo">

@@ -10,9 +10,9 @@ export interface _Combustible {
 
 /** The three fuels in their fixed order (0 super, 1 regular, 2 diesel), also the credit positions. */
 export const COMBUSTIBLES: readonly _Combustible[] = Object.freeze([
-  { tipo: 'SUPER', producto: 'GASOLINA SUPER', codigoTipo: '1', color: 0xffe74c3c },
-  { tipo: 'REGULAR', producto: 'GASOLINA REGULAR', codigoTipo: '2', color: 0xfff39c12 },
-  { tipo: 'DIESEL', producto: 'DIESEL', codigoTipo: '3', color: 0xff2bb673 },
+  { tipo: 'SUPER', producto: 'GASOLINA SUPER', codigoTipo: '1', color: 'danger' },
+  { tipo: 'REGULAR', producto: 'GASOLINA REGULAR', codigoTipo: '2', color: 'naranja' },
+  { tipo: 'DIESEL', producto: 'DIESEL', codigoTipo: '3', color: 'accent' },
 ]);
 
 // Fuel pump, drawn for the cards and the gallons input (the icon set has none).

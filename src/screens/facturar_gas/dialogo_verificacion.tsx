@@ -33,9 +33,7 @@ export function DialogoVerificacion({
   return (
     <IonModal isOpen={abierto} backdropDismiss={false} className="zu-verificacion-modal">
       <div className="zu-verificacion">
-        <h2 className="zu-verificacion__titulo" style={AppTheme.h2}>
-          Verifique antes de reintentar
-        </h2>
+        <h2 className={`zu-verificacion__titulo ${AppTheme.h2}`}>Verifique antes de reintentar</h2>
         <p className="zu-verificacion__texto">{texto}</p>
         <ul className="zu-verificacion__filas">
           {filas.map((fila, indice) => (
@@ -46,9 +44,7 @@ export function DialogoVerificacion({
             >
               <span className="zu-verificacion__numero">{fila.titulo}</span>
               <span className="zu-verificacion__total">{fila.total}</span>
-              <span className="zu-verificacion__hora" style={AppTheme.bodyMuted}>
-                {fila.hora}
-              </span>
+              <span className={`zu-verificacion__hora ${AppTheme.bodyMuted}`}>{fila.hora}</span>
               <IonButton
                 fill="outline"
                 size="small"

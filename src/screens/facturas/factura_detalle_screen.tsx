@@ -17,8 +17,8 @@ const { accent, danger } = AppTheme.colores;
 
 function _filaFel(label: string, valor: string) {
   return (
-    <div className="zu-detalle__fel-fila" style={{ marginTop: 12 }}>
-      <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>{label}</div>
+    <div className="zu-detalle__fel-fila">
+      <div className={AppTheme.tipo(AppTheme.bodyMuted, { tamano: 11 })}>{label}</div>
       <div className="zu-detalle__fel-valor">{valor === '' ? '—' : valor}</div>
     </div>
   );
@@ -83,14 +83,14 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
   const colorEstado = anulada ? danger : accent;
 
   const _bloqueCabecera = () => (
-    <div className="zu-detalle__card" style={AppTheme.cardClaro()} data-testid="bloque-cabecera">
+    <div className={`zu-detalle__card ${AppTheme.cardClaro()}`} data-testid="bloque-cabecera">
       <div className="zu-detalle__cabecera-fila">
         {AppTheme.statusBadge(anulada ? 'ANULADA' : 'EMITIDA', colorEstado)}
-        <span style={{ ...AppTheme.bodyMuted, fontSize: 12 }}>{factura.fecha}</span>
+        <span className={AppTheme.tipo(AppTheme.bodyMuted, { tamano: 12 })}>{factura.fecha}</span>
       </div>
-      <div style={{ ...AppTheme.h2, marginTop: 12 }}>{factura.cliente}</div>
-      <div style={{ ...AppTheme.bodyMuted, marginTop: 2 }}>{`NIT ${factura.nitCliente}`}</div>
-      <div style={{ marginTop: 14 }}>
+      <div className={`zu-detalle__cliente ${AppTheme.h2}`}>{factura.cliente}</div>
+      <div className={`zu-detalle__nit ${AppTheme.bodyMuted}`}>{`NIT ${factura.nitCliente}`}</div>
+      <div className="zu-detalle__total">
         {AppTheme.totalPanel(colorEstado, 'Total', `Q ${dosDecimales(factura.total)}`, {
           caption: anulada ? 'Documento anulado' : 'Documento emitido',
         })}
@@ -101,24 +101,26 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
   const _bloqueDetalle = () => {
     const lineas = detalle?.detalle ?? [];
     return (
-      <div className="zu-detalle__card" style={AppTheme.cardClaro()} data-testid="bloque-detalle">
-        <div style={{ ...AppTheme.labelSection, marginBottom: 6 }}>DETALLE</div>
+      <div className={`zu-detalle__card ${AppTheme.cardClaro()}`} data-testid="bloque-detalle">
+        <div className={`zu-detalle__seccion ${AppTheme.labelSection}`}>DETALLE</div>
         {lineas.length === 0 ? (
-          <div style={{ ...AppTheme.bodyMuted, marginTop: 4 }}>Sin renglones disponibles</div>
+          <div className={`zu-detalle__vacio ${AppTheme.bodyMuted}`}>Sin renglones disponibles</div>
         ) : (
           lineas.map((linea, indice) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the lines never change once loaded
             <div className="zu-detalle__renglon" key={indice} data-testid="renglon">
-              <div style={{ minWidth: 0 }}>
-                <div style={{ ...AppTheme.body, fontWeight: 700 }}>
+              <div className="zu-detalle__renglon-izq">
+                <div className={AppTheme.tipo(AppTheme.body, { negrita: true })}>
                   {linea.obs === '' ? 'Producto' : linea.obs}
                 </div>
-                <div style={{ ...AppTheme.bodyMuted, fontSize: 12, marginTop: 2 }}>
+                <div
+                  className={`zu-detalle__renglon-cuenta ${AppTheme.tipo(AppTheme.bodyMuted, { tamano: 12 })}`}
+                >
                   {`${decimalesFijos(linea.cantidad, 3)}  ×  Q ${dosDecimales(linea.precio)}`}
                   {linea.idp > 0 ? `  •  IDP Q ${dosDecimales(linea.idp)}` : ''}
                 </div>
               </div>
-              <div style={{ ...AppTheme.body, fontWeight: 700, whiteSpace: 'nowrap' }}>
+              <div className={`zu-detalle__renglon-monto ${AppTheme.tipo(AppTheme.body, { negrita: true })}`}>
                 {`Q ${dosDecimales(linea.subtotal)}`}
               </div>
             </div>
@@ -129,8 +131,8 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
   };
 
   const _bloqueFel = () => (
-    <div className="zu-detalle__card" style={AppTheme.cardClaro()} data-testid="bloque-fel">
-      <div style={AppTheme.labelSection}>INFORMACION FEL</div>
+    <div className={`zu-detalle__card ${AppTheme.cardClaro()}`} data-testid="bloque-fel">
+      <div className={AppTheme.labelSection}>INFORMACION FEL</div>
       {_filaFel('Autorizacion', factura.firmaElectronica)}
       {_filaFel('Serie FEL', _serieReal(factura))}
       {_filaFel('Documento', _numeroReal(factura))}
@@ -154,7 +156,7 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
             <IonSpinner name="crescent" color="primary" aria-label="Cargando" />
           </div>
         ) : (
-          <div className="zu-detalle" style={{ padding: 16 }}>
+          <div className="zu-detalle">
             {_bloqueCabecera()}
             {_bloqueDetalle()}
             {_bloqueFel()}

@@ -6,7 +6,6 @@ import { CampoTexto } from '../../components/campo_texto';
 import { useBarraFalla } from '../../components/dialogos';
 import { useNavegador, useSigueMostrada } from '../../components/navegacion';
 import { AppTheme } from '../../config/app_theme';
-import { css } from '../../config/colores';
 import type { FacturaListaItem } from '../../models/factura_lista_item';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
@@ -16,7 +15,7 @@ import { dosDecimales } from '../../utils/numeros';
 import './facturas.css';
 import { ChipFecha, useSelectorFecha } from './selector_fecha';
 
-const { primary, accent, danger } = AppTheme.colores;
+const { accent, danger } = AppTheme.colores;
 const SIETE_DIAS_MS = 604_800 * 1000;
 
 const TarjetaFactura = memo(function TarjetaFactura({
@@ -27,12 +26,10 @@ const TarjetaFactura = memo(function TarjetaFactura({
   onAbrir(factura: FacturaListaItem): void;
 }) {
   const anulada = factura.anulada;
-  const borde = anulada ? { borderColor: css(danger, 0.4) } : {};
   return (
     <button
       type="button"
-      className="zu-factura-card"
-      style={AppTheme.cardClaro(borde)}
+      className={`zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`}
       onClick={() => onAbrir(factura)}
       data-testid="factura-card"
     >
@@ -41,25 +38,21 @@ const TarjetaFactura = memo(function TarjetaFactura({
           <span className="zu-factura-card__serie">{`${factura.serie}-${factura.noFactura}`}</span>
           {anulada ? AppTheme.statusBadge('ANULADA', danger) : AppTheme.statusBadge('EMITIDA', accent)}
         </span>
-        <span className="zu-factura-card__cliente" style={AppTheme.body}>
-          {factura.cliente}
-        </span>
-        <span className="zu-factura-card__nit" style={AppTheme.bodyMuted}>
+        <span className={`zu-factura-card__cliente ${AppTheme.body}`}>{factura.cliente}</span>
+        <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
           <span className="zu-factura-card__nit-id">{`NIT ${factura.nitCliente}  •  `}</span>
           <span className="zu-factura-card__fecha">{factura.fecha}</span>
         </span>
       </span>
       <span className="zu-factura-card__der">
-        <span className="zu-factura-card__total" style={{ color: css(primary) }}>
-          {`Q ${dosDecimales(factura.total)}`}
-        </span>
+        <span className="zu-factura-card__total">{`Q ${dosDecimales(factura.total)}`}</span>
         <span aria-hidden="true" className="zu-factura-card__chevron" />
       </span>
     </button>
   );
 });
 
-const Margen = () => <div style={{ height: 12 }} />;
+const Margen = () => <div className="zu-lista-facturas__margen" />;
 const COMPONENTES_LISTA = { Header: Margen, Footer: Margen };
 
 /** The invoices of a period, searchable, each opening its detail. */

@@ -21,7 +21,6 @@ import {
   recortar,
 } from './sesion_login';
 import { useAlturaPantalla, useAlturaTeclado } from './teclado';
-import './components/paleta_login.css';
 import './login_screen.css';
 
 /** 32 % of the screen, kept within 220 and 320. */

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSigueMostrada } from '../../../components/navegacion';
 import { StorageService } from '../../../services/storage_service';
 import { useAlturaTeclado } from '../teclado';
-import './paleta_login.css';
 import './server_info_sheet.css';
 
 type PresentarAlerta = ReturnType<typeof useIonAlert>[0];
