@@ -100,4 +100,61 @@ describe('useOperacion', () => {
     });
     expect(hook.result.current.ocupado).toBe(false);
   });
+
+  it('abandoning the run on drops its answer, clears the flag and lets the next call start', async () => {
+    const { escritos, hook } = montar('una a la vez');
+    const vieja = diferida<string>();
+    const nueva = diferida<string>();
+    let finVieja!: Promise<void>;
+    act(() => {
+      finVieja = hook.result.current.ejecutar(vieja.promesa);
+      hook.result.current.abandonar();
+    });
+    await finVieja;
+    expect(hook.result.current.ocupado).toBe(false);
+    expect(hook.result.current.enCurso()).toBe(false);
+    let finNueva!: Promise<void>;
+    act(() => {
+      finNueva = hook.result.current.ejecutar(nueva.promesa);
+    });
+    await act(async () => {
+      vieja.resolver('vieja');
+      nueva.resolver('nueva');
+      await finNueva;
+    });
+    expect(escritos).toEqual(['nueva']);
+  });
+
+  it("an outcome arriving for a run that is no longer the screen's own goes to its fallback, once", async () => {
+    const casos = [
+      { desenlace: 'respuesta', quitar: 'cerrar', esperado: [{ status: 'fulfilled', value: 'tarde' }] },
+      { desenlace: 'fallo', quitar: 'cerrar', esperado: [{ status: 'rejected', reason: 'sin red' }] },
+      { desenlace: 'respuesta', quitar: 'abandonar', esperado: [{ status: 'fulfilled', value: 'tarde' }] },
+      { desenlace: 'respuesta', quitar: 'nada', esperado: [] },
+    ] as const;
+    for (const caso of casos) {
+      const recibidos: PromiseSettledResult<string>[] = [];
+      const escritos: string[] = [];
+      const respuesta = diferida<string>();
+      const hook = renderHook(() =>
+        useOperacion(async (esperar: Esperar) => {
+          escritos.push(await esperar(respuesta.promesa, (d) => recibidos.push(d)));
+        }, 'una a la vez'),
+      );
+      let fin!: Promise<void>;
+      act(() => {
+        fin = hook.result.current.ejecutar();
+      });
+      if (caso.quitar === 'cerrar') hook.unmount();
+      if (caso.quitar === 'abandonar') act(() => hook.result.current.abandonar());
+      if (caso.desenlace === 'respuesta') respuesta.resolver('tarde');
+      else respuesta.rechazar('sin red');
+      await act(async () => {
+        await fin;
+        await new Promise((listo) => setTimeout(listo));
+      });
+      expect(recibidos, `${caso.desenlace} / ${caso.quitar}`).toEqual(caso.esperado);
+      expect(escritos).toEqual(caso.quitar === 'nada' ? ['tarde'] : []);
+    }
+  });
 });

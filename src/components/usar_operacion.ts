@@ -10,8 +10,13 @@ export type ModoOperacion = 'una a la vez' | 'la mas nueva';
  * Waits on behalf of one run. It settles only while that run is still the screen's own (the
  * screen is shown and, for "la mas nueva", no newer run has started); otherwise the run stops
  * right there, so the code after a wait never needs to ask whether its result still matters.
+ * `sinDueno` gets the outcome that arrives once the run is no longer the screen's own, for what
+ * must happen even then (a certified invoice is still kept).
  */
-export type Esperar = <T>(promesa: Promise<T>) => Promise<T>;
+export type Esperar = <T>(
+  promesa: Promise<T>,
+  sinDueno?: (desenlace: PromiseSettledResult<T>) => void,
+) => Promise<T>;
 
 export interface Operacion<A extends unknown[]> {
   /**
@@ -23,6 +28,8 @@ export interface Operacion<A extends unknown[]> {
   ocupado: boolean;
   /** A run is on, known at once (the same frame as the tap that started it). */
   enCurso: () => boolean;
+  /** The run on, if any, is given up as if a newer one had started: its waits never settle. */
+  abandonar: () => void;
 }
 
 interface Run {
@@ -66,11 +73,16 @@ export function useOperacion<A extends unknown[]>(
       actual.current = run;
       setOcupado(true);
 
-      const esperar: Esperar = (promesa) =>
+      const esperar: Esperar = (promesa, sinDueno) =>
         promesa.then(
-          (valor) => (run.vigente() ? valor : NUNCA),
+          (valor) => {
+            if (run.vigente()) return valor;
+            sinDueno?.({ status: 'fulfilled', value: valor });
+            return NUNCA;
+          },
           (error: unknown) => {
             if (run.vigente()) throw error;
+            sinDueno?.({ status: 'rejected', reason: error });
             return NUNCA;
           },
         );
@@ -90,5 +102,12 @@ export function useOperacion<A extends unknown[]>(
   );
 
   const enCurso = useCallback(() => actual.current !== null, []);
-  return { ejecutar, ocupado, enCurso };
+  const abandonar = useCallback(() => {
+    const run = actual.current;
+    if (run === null) return;
+    actual.current = null;
+    run.soltar();
+    setOcupado(false);
+  }, []);
+  return { ejecutar, ocupado, enCurso, abandonar };
 }

@@ -1,9 +1,11 @@
 import { type ReactElement, useRef, useState } from 'react';
+import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import type { FacturaListaItem } from '../../models/factura_lista_item';
 import type { ApiService } from '../../services/api_service';
 import { nitEmpresaDeSesion } from '../../services/sesion';
 import type { StorageService, VentaPendiente } from '../../services/storage_service';
 import { Excepcion, textoDeFallo } from '../../utils/excepcion';
+import { TicketParser } from '../../utils/ticket_parser';
 import { _construirTicketTexto } from '../../utils/ticket_reimpresion';
 import { DialogoVerificacion } from './dialogo_verificacion';
 import { candidatos, diasDeBusqueda, filaCandidato, inicioVentana } from './verificacion';
@@ -18,14 +20,11 @@ export const VENTA_INTERRUMPIDA = 'La ultima venta no termino de certificarse.';
 export interface DependenciasVerificacion {
   api: ApiService;
   storage: StorageService;
-  sigueMostrada(): boolean;
   alerta(titulo: string, mensaje: string): Promise<void>;
-  /** Authorization numbers of the invoices this device holds as certified. */
-  propias(): Promise<string[]>;
   /** The sale is settled without an invoice: its pending record goes. */
   olvidarVenta(): Promise<void>;
   /** Keeps the found invoice as the last one, shows it as a reprint and clears the sale. */
-  entregar(texto: string, incluirSubsidio: boolean): Promise<void>;
+  entregar(esperar: Esperar, texto: string, incluirSubsidio: boolean): Promise<void>;
 }
 
 /** `consultando`: the history is being read (busy veil); `eligiendo`: the dialog is open. */
@@ -43,12 +42,12 @@ interface Eleccion {
 export function useVerificacion(d: DependenciasVerificacion): {
   fase: FaseVerificacion;
   activa(): boolean;
-  verificar(venta: VentaPendiente, alIniciar: boolean): Promise<void>;
+  /** `ultima`: the screen's last invoice, which is this device's own even before it is listed as such. */
+  verificar(venta: VentaPendiente, alIniciar: boolean, ultima: string | null): Promise<void>;
   vista: ReactElement;
 } {
   const [fase, setFase] = useState<FaseVerificacion>(null);
   const [eleccion, setEleccion] = useState<Eleccion | null>(null);
-  const enCurso = useRef(false);
   const responder = useRef<(indice: number | null) => void>(() => {});
 
   const elegir = (datos: Eleccion) =>
@@ -62,7 +61,17 @@ export function useVerificacion(d: DependenciasVerificacion): {
       setEleccion(datos);
     });
 
-  const _consultar = async (venta: VentaPendiente, nit: string): Promise<FacturaListaItem[]> => {
+  /** Authorization numbers of the invoices this device holds as certified. */
+  const _propias = async (ultima: string | null): Promise<string[]> => {
+    const lista = await d.storage.getFacturasCertificadas();
+    return ultima ? [...lista, TicketParser.desdeCrudo(ultima).autorizacion] : lista;
+  };
+
+  const _consultar = async (
+    venta: VentaPendiente,
+    nit: string,
+    ultima: string | null,
+  ): Promise<FacturaListaItem[]> => {
     const { fecha1, fecha2 } = diasDeBusqueda(venta.toque, Date.now());
     const { facturas, fechaServidor } = await d.api.listarFacturasConFecha(
       nit,
@@ -74,7 +83,7 @@ export function useVerificacion(d: DependenciasVerificacion): {
     return candidatos(
       facturas,
       venta,
-      await d.propias(),
+      await _propias(ultima),
       inicioVentana(venta.toque, recibida, fechaServidor),
     );
   };
@@ -85,58 +94,57 @@ export function useVerificacion(d: DependenciasVerificacion): {
     return _construirTicketTexto(factura, detalle);
   };
 
-  const verificar = async (venta: VentaPendiente, alIniciar: boolean) => {
-    if (enCurso.current) return;
-    enCurso.current = true;
+  const _verificar = async (
+    esperar: Esperar,
+    venta: VentaPendiente,
+    alIniciar: boolean,
+    ultima: string | null,
+  ) => {
     const prefijo = alIniciar ? `${VENTA_INTERRUMPIDA} ` : '';
     try {
       setFase('consultando');
-      const nit = (await nitEmpresaDeSesion(d.storage)) ?? '';
+      const nit = (await esperar(nitEmpresaDeSesion(d.storage))) ?? '';
       let lista: FacturaListaItem[];
       try {
-        lista = await _consultar(venta, nit);
+        lista = await esperar(_consultar(venta, nit, ultima));
       } catch (error) {
         // Still in doubt: the record stays, so the next start asks again.
         setFase(null);
-        await d.alerta('Verificacion', `${prefijo}${FALLO_HISTORIAL}${textoDeFallo(error)}`);
+        await esperar(d.alerta('Verificacion', `${prefijo}${FALLO_HISTORIAL}${textoDeFallo(error)}`));
         return;
       }
-      if (!d.sigueMostrada()) return;
       if (lista.length === 0) {
-        await d.olvidarVenta();
+        await esperar(d.olvidarVenta());
         setFase(null);
-        await d.alerta('Verificacion', `${prefijo}${SIN_CANDIDATOS}`);
+        await esperar(d.alerta('Verificacion', `${prefijo}${SIN_CANDIDATOS}`));
         return;
       }
       const datos = { texto: `${prefijo}${TEXTO_VERIFICACION}`, facturas: lista };
       // A detail that cannot be read brings the same choice back: retrying would make a second invoice.
       for (;;) {
-        const indice = await elegir(datos);
-        if (!d.sigueMostrada()) return;
+        const indice = await esperar(elegir(datos));
         if (indice === null) {
-          await d.olvidarVenta();
+          await esperar(d.olvidarVenta());
           return;
         }
         setFase('consultando');
         let texto: string;
         try {
-          texto = await _texto(nit, lista[indice]);
+          texto = await esperar(_texto(nit, lista[indice]));
         } catch (error) {
           setFase(null);
-          await d.alerta('Verificacion', `${FALLO_HISTORIAL}${textoDeFallo(error)}`);
-          if (!d.sigueMostrada()) return;
+          await esperar(d.alerta('Verificacion', `${FALLO_HISTORIAL}${textoDeFallo(error)}`));
           continue;
         }
-        if (!d.sigueMostrada()) return;
         setFase(null);
-        await d.entregar(texto, venta.incluirSubsidio);
+        await d.entregar(esperar, texto, venta.incluirSubsidio);
         return;
       }
     } finally {
-      enCurso.current = false;
-      if (d.sigueMostrada()) setFase(null);
+      setFase(null);
     }
   };
+  const operacion = useOperacion(_verificar, 'una a la vez');
 
   const vista = (
     <DialogoVerificacion
@@ -148,5 +156,5 @@ export function useVerificacion(d: DependenciasVerificacion): {
     />
   );
 
-  return { fase, activa: () => enCurso.current, verificar, vista };
+  return { fase, activa: operacion.enCurso, verificar: operacion.ejecutar, vista };
 }
