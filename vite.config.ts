@@ -1,11 +1,26 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const REACT_DOM = /[\\/]node_modules[\\/]react-dom[\\/]/;
+const IONIC_REACT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/**
+ * Chunks named for what they hold: the bundler names a shared chunk after one of its modules
+ * ("jsx-runtime" for React, "campo_texto" for Ionic). The split itself stays the bundler's:
+ * forcing vendor groups spread the first screen over twice the requests.
+ */
+function nombreChunk(chunk: { name: string; moduleIds: readonly string[] }): string {
+  const de = (patron: RegExp) => chunk.moduleIds.some((id) => patron.test(id));
+  // Ionic's elements, its React layer and the screens' shared kit built on them.
+  const nombre = de(REACT_DOM) ? 'vendor-react' : de(IONIC_REACT) ? 'vendor-ionic-kit' : chunk.name;
+  return `assets/${nombre}-[hash].js`;
+}
+
 export default defineConfig({
   plugins: [react()],
   build: {
-    // The terminals' Android WebView: Ionic 8 needs Chromium 89, the invoice list's virtual
-    // list calls Object.hasOwn (93). capacitor.config.ts asks the device for the same.
+    // The terminals' Android WebView: Ionic 8 needs Chromium 89; capacitor.config.ts asks the
+    // device for 93, and the build keeps to that.
     target: 'chrome93',
     outDir: process.env.ZUAPP_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1500,
@@ -13,6 +28,7 @@ export default defineConfig({
       input: { app: 'index.html', papel: 'papel.html', kit: 'kit.html' },
       // Ionic's packages declare no sideEffects, which keeps every component in the bundle.
       // Their modules have none at import time; their stylesheets do.
+      output: { chunkFileNames: nombreChunk },
       treeshake: {
         moduleSideEffects: [
           { test: /\.css$/, sideEffects: true },

@@ -68,9 +68,10 @@ export async function prepararVenta(page: Page, orden: number): Promise<void> {
   await limpiarSondas(page);
 }
 
-async function vender(page: Page, simulador: Simulador, orden: number): Promise<Venta> {
+async function vender(page: Page, simulador: Simulador, orden: number, latenciaMs: number): Promise<Venta> {
   await prepararVenta(page, orden);
-  simulador.control.fallarProximas('/GenerarFelVelmontara/', 1, { retrasoMs: LATENCIA_BACKEND_MS });
+  if (latenciaMs > 0)
+    simulador.control.fallarProximas('/GenerarFelVelmontara/', 1, { retrasoMs: latenciaMs });
   await page.locator('button.zu-fg-combustible', { hasText: 'SUPER' }).click();
   await page.waitForFunction('window.__bench.impresiones.length > 0', null, { timeout: ESPERA, polling: 50 });
   const certificacion = (await leerFetches(page)).find((f) => CERTIFICACION.test(new URL(f.url).pathname));
@@ -101,7 +102,8 @@ export async function medirVentas(navegador: Browser, origen: string, corridas: 
     for (let i = 0; i < corridas; i++) {
       const pestana = await sesionIniciada(navegador, origen, simulador);
       try {
-        for (let orden = 0; orden < 2; orden++) muestras.push(await vender(pestana.page, simulador, orden));
+        for (let orden = 0; orden < 2; orden++)
+          muestras.push(await vender(pestana.page, simulador, orden, LATENCIA_BACKEND_MS));
       } finally {
         await pestana.cerrar();
       }
@@ -122,6 +124,115 @@ export async function medirVentas(navegador: Browser, origen: string, corridas: 
       papel: resumir(primeras.map((v) => v.papel)),
     },
     muestras,
+  };
+}
+
+export const VENTAS_TURNO = 200;
+
+/** What the page holds at one point of the shift, after a forced garbage collection. */
+export interface Memoria {
+  trasVenta: number;
+  heapMB: number;
+  nodos: number;
+  oyentes: number;
+  documentos: number;
+  /** Sheets and other overlays still in the page. */
+  hojas: number;
+  /** Elements in the document by tag, for telling what a growing count is. */
+  porEtiqueta: Record<string, number>;
+  temporizadores: { esperas: number; intervalos: number };
+}
+
+export interface Turno {
+  ventas: number;
+  /** Answer to paper of sales 11–30 and of the last twenty. */
+  papelInicio: Resumen;
+  papelFinal: Resumen;
+  /** The last twenty's median over the first twenty's, less one (0.05: 5 % slower). */
+  deriva: number;
+  memoria: Memoria[];
+  /** Heap at the end less heap after sale 10 (MB). */
+  crecimientoHeapMB: number;
+  /** Elements more at the end than after sale 10, by tag. */
+  elementosDeMas: Record<string, number>;
+  papel: number[];
+  duracionS: number;
+}
+
+async function medirMemoria(pestana: Pestana, trasVenta: number): Promise<Memoria> {
+  const { cdp, page } = pestana;
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as {
+    documents: number;
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const enPagina = (await page.evaluate(`({
+    hojas: document.querySelectorAll('ion-modal, ion-alert, ion-toast, ion-popover, ion-loading').length,
+    porEtiqueta: [...document.querySelectorAll('*')].reduce((cuenta, e) => {
+      const clave = e.tagName.toLowerCase();
+      cuenta[clave] = (cuenta[clave] ?? 0) + 1;
+      return cuenta;
+    }, {}),
+    temporizadores: window.__bench.temporizadores(),
+  })`)) as Pick<Memoria, 'hojas' | 'temporizadores' | 'porEtiqueta'>;
+  return {
+    trasVenta,
+    heapMB: Math.round((heap.usedSize / 1024 / 1024) * 100) / 100,
+    nodos: dom.nodes,
+    oyentes: dom.jsEventListeners,
+    documentos: dom.documents,
+    ...enPagina,
+  };
+}
+
+/**
+ * One attendant's shift: a single session of `ventas` ordinary sales in a row, the simulator
+ * answering at once and the paper simulated. Something kept from every sale (a sheet, a
+ * listener, a timer) shows as a slower end or a growing heap.
+ */
+export async function medirTurno(navegador: Browser, origen: string, ventas = VENTAS_TURNO): Promise<Turno> {
+  const inicio = Date.now();
+  const simulador = await iniciarSimulador({ puerto: 0 });
+  const papel: number[] = [];
+  const memoria: Memoria[] = [];
+  try {
+    const pestana = await sesionIniciada(navegador, origen, simulador);
+    try {
+      for (let orden = 0; orden < ventas; orden++) {
+        papel.push((await vender(pestana.page, simulador, orden, 0)).papel);
+        const hechas = orden + 1;
+        if (hechas === 10 || hechas === ventas) memoria.push(await medirMemoria(pestana, hechas));
+        if (hechas % 50 === 0) {
+          const ultimas = resumir(papel.slice(-20)).mediana;
+          console.log(`  sale ${hechas}: answer→paper median of the last 20 ${ultimas.toFixed(1)} ms`);
+        }
+      }
+    } finally {
+      await pestana.cerrar();
+    }
+  } finally {
+    await simulador.cerrar();
+  }
+  const papelInicio = resumir(papel.slice(10, 30));
+  const papelFinal = resumir(papel.slice(-20));
+  const [trasDiez, final] = [memoria[0], memoria[memoria.length - 1]];
+  return {
+    ventas,
+    papelInicio,
+    papelFinal,
+    deriva: papelFinal.mediana / papelInicio.mediana - 1,
+    memoria,
+    crecimientoHeapMB: Math.round((final.heapMB - trasDiez.heapMB) * 100) / 100,
+    elementosDeMas: Object.fromEntries(
+      Object.entries(final.porEtiqueta)
+        .map(([etiqueta, n]): [string, number] => [etiqueta, n - (trasDiez.porEtiqueta[etiqueta] ?? 0)])
+        .filter(([, mas]) => mas !== 0),
+    ),
+    papel,
+    duracionS: Math.round((Date.now() - inicio) / 1000),
   };
 }
 

@@ -3,7 +3,17 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../e2e/chromium';
 
 export const VIEWPORT = { width: 360, height: 720 };
-export const RALENTIZACION_CPU = 4;
+
+// Set once per run by the calibration (bench/calibracion.ts); BENCH_RALENTIZACION fixes it.
+let ralentizacionCpu = Number(process.env.BENCH_RALENTIZACION ?? 4);
+
+export function ralentizacion(): number {
+  return ralentizacionCpu;
+}
+
+export function fijarRalentizacion(veces: number): void {
+  ralentizacionCpu = veces;
+}
 
 const SONDAS = fileURLToPath(new URL('./sondas.js', import.meta.url));
 
@@ -42,7 +52,7 @@ export async function nuevaPestana(navegador: Browser, opciones: OpcionesPestana
   await contexto.addInitScript({ path: SONDAS });
   const page = await contexto.newPage();
   const cdp = await contexto.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTIZACION_CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizacionCpu });
   return { contexto, page, cdp, cerrar: () => contexto.close() };
 }
 

@@ -5,8 +5,9 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { iniciarSimulador } from '../simulator/servidor';
+import { calibrar } from './calibracion';
 import { prepararVenta, respuestaFacturas, sesionIniciada } from './flujos';
-import { abrirChromium, esperarMarca, nuevaPestana } from './navegador';
+import { abrirChromium, esperarMarca, fijarRalentizacion, nuevaPestana, ralentizacion } from './navegador';
 import { servirCarpeta } from './servidor_estatico';
 import { type EventoTraza, eventosPorHiloPrincipal } from './traza';
 
@@ -135,6 +136,14 @@ function informeTraza(traza: Buffer, filas = 25, soloMasLargas = 0): void {
   }
 }
 
+/** The same speed as the benchmark's: calibrated, unless BENCH_RALENTIZACION fixes it. */
+async function abrirCalibrado() {
+  const navegador = await abrirChromium();
+  if (!process.env.BENCH_RALENTIZACION) fijarRalentizacion((await calibrar(navegador)).ralentizacion);
+  console.log(`CPU ${ralentizacion()}x slower`);
+  return navegador;
+}
+
 async function main() {
   const cual = process.argv[2] ?? 'toque';
   if (cual === 'arranque-traza') {
@@ -142,7 +151,7 @@ async function main() {
     const carpeta = process.argv[3] ?? join(RAIZ, 'bench/results/app');
     const objetivo = process.argv[4] ?? 'input[aria-label="NIT EMPRESA"]';
     const servidor = await servirCarpeta(carpeta);
-    const navegador = await abrirChromium();
+    const navegador = await abrirCalibrado();
     try {
       const pestana = await nuevaPestana(navegador, { listo: objetivo });
       await navegador.startTracing(pestana.page, {
@@ -172,7 +181,7 @@ async function main() {
     build: { outDir: SALIDA, emptyOutDir: true, minify: false },
   });
   const app = await servirCarpeta(SALIDA);
-  const navegador = await abrirChromium();
+  const navegador = await abrirCalibrado();
   const simulador = await iniciarSimulador({ puerto: 0 });
   try {
     if (cual === 'arranque') {

@@ -1,16 +1,18 @@
-// npm run bench: builds the app and the bare Ionic baseline, measures both in the system
-// Chromium with the CPU slowed 4x at the terminal's viewport, prints one table and writes
-// it as JSON under bench/results/.
+// npm run bench: builds the app and the bare Ionic baseline, slows the system Chromium's CPU
+// down to a low-tier phone's speed (calibrated on this machine), measures both at the
+// terminal's viewport, prints one table and writes it as JSON under bench/results/.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { type Arranque, arranqueEnFrio } from './arranque';
+import { type Calibracion, calibrar, INDICE_GAMA_BAJA } from './calibracion';
 import { type Carga, cargaInicial, cargaTotal, tamanoGzip } from './carga';
 import { construir, type ModulosPorArchivo, porModulo, porOrigen } from './construir';
 import { type Resumen, resumir } from './estadistica';
-import { FACTURAS_HISTORIAL, medirHistorial, medirVentas } from './flujos';
-import { abrirChromium, RALENTIZACION_CPU, VIEWPORT } from './navegador';
+import { FACTURAS_HISTORIAL, medirHistorial, medirTurno, medirVentas, VENTAS_TURNO } from './flujos';
+import { abrirChromium, fijarRalentizacion, ralentizacion, VIEWPORT } from './navegador';
 import { servirCarpeta } from './servidor_estatico';
 import { type Fila, imprimirTabla } from './tabla';
 
@@ -22,20 +24,25 @@ const CORRIDAS = Number(process.env.BENCH_RUNS ?? 7);
 // A cold start takes about a second: more pairs of them are cheap, and the machine's own
 // noise needs them.
 const ARRANQUES = Number(process.env.BENCH_ARRANQUES ?? Math.max(15, CORRIDAS));
-// For working on one part: BENCH_SOLO=arranque,ventas,historial (all by default).
-const PARTES = new Set((process.env.BENCH_SOLO ?? 'arranque,ventas,historial').split(','));
+const VENTAS = Number(process.env.BENCH_TURNO ?? VENTAS_TURNO);
+// For working on one part: BENCH_SOLO=arranque,ventas,historial,turno (all by default).
+const PARTES = new Set((process.env.BENCH_SOLO ?? 'arranque,ventas,historial,turno').split(','));
 
 // What "usable" means on each first screen.
 const NIT_EMPRESA = 'input[aria-label="NIT EMPRESA"]';
 const BOTON_BASE = 'ion-button >>> button';
 
+// Every millisecond holds at the calibrated speed.
 export const PRESUPUESTO = {
-  cargaInicialKB: 170,
+  cargaInicialKB: 150,
   razonArranque: 0.9,
-  toqueMs: 16,
+  toqueMs: 8,
   papelMs: 16,
   historialPrimerasMs: 100,
   historialTareaMs: 50,
+  /** The shift's last twenty sales against sales 11–30. */
+  derivaTurno: 0.1,
+  crecimientoHeapMB: 5,
 };
 
 function paso(texto: string) {
@@ -155,15 +162,15 @@ async function partesVentas(navegador: Browser, app: string): Promise<Parte> {
         medida: 'Tap to request (ms)',
         resumen: ventas.toque,
         decimales: 1,
-        presupuesto: `< ${PRESUPUESTO.toqueMs}`,
-        dentro: ventas.toque.mediana < PRESUPUESTO.toqueMs,
+        presupuesto: `≤ ${PRESUPUESTO.toqueMs}`,
+        dentro: ventas.toque.mediana <= PRESUPUESTO.toqueMs,
       },
       {
         medida: 'Answer to paper (ms)',
         resumen: ventas.papel,
         decimales: 1,
-        presupuesto: `< ${PRESUPUESTO.papelMs}`,
-        dentro: ventas.papel.mediana < PRESUPUESTO.papelMs,
+        presupuesto: `≤ ${PRESUPUESTO.papelMs}`,
+        dentro: ventas.papel.mediana <= PRESUPUESTO.papelMs,
       },
     ],
     datos: { ...ventas },
@@ -193,9 +200,62 @@ async function partesHistorial(navegador: Browser, app: string): Promise<Parte> 
   };
 }
 
+async function partesTurno(navegador: Browser, app: string): Promise<Parte> {
+  const turno = await medirTurno(navegador, app, VENTAS);
+  const [trasDiez, final] = [turno.memoria[0], turno.memoria[turno.memoria.length - 1]];
+  const ultimas = `${turno.ventas - 19}–${turno.ventas}`;
+  return {
+    filas: [
+      { medida: 'Shift: answer to paper, sales 11–30 (ms)', resumen: turno.papelInicio, decimales: 1 },
+      {
+        medida: `Shift: answer to paper, sales ${ultimas} (ms)`,
+        resumen: turno.papelFinal,
+        decimales: 1,
+      },
+      {
+        medida: `Shift: sales ${ultimas} against 11–30 (%)`,
+        valor: turno.deriva * 100,
+        decimales: 1,
+        presupuesto: `≤ +${PRESUPUESTO.derivaTurno * 100}`,
+        dentro: turno.deriva <= PRESUPUESTO.derivaTurno,
+      },
+      { medida: 'Shift: JS heap after sale 10, after GC (MB)', valor: trasDiez.heapMB },
+      { medida: `Shift: JS heap after sale ${turno.ventas}, after GC (MB)`, valor: final.heapMB },
+      {
+        medida: 'Shift: heap growth (MB)',
+        valor: turno.crecimientoHeapMB,
+        presupuesto: `≤ ${PRESUPUESTO.crecimientoHeapMB}`,
+        dentro: turno.crecimientoHeapMB <= PRESUPUESTO.crecimientoHeapMB,
+      },
+      { medida: 'Shift: DOM nodes after sale 10 / at the end', texto: `${trasDiez.nodos} / ${final.nodos}` },
+      {
+        medida: 'Shift: JS listeners after sale 10 / at the end',
+        texto: `${trasDiez.oyentes} / ${final.oyentes}`,
+      },
+      {
+        medida: 'Shift: elements more at the end, by tag',
+        texto:
+          Object.entries(turno.elementosDeMas)
+            .map(([etiqueta, mas]) => `${etiqueta} ${mas > 0 ? '+' : ''}${mas}`)
+            .join(', ') || 'none',
+      },
+      {
+        medida: 'Shift: overlays, timers, intervals left at the end',
+        texto: `${final.hojas}, ${final.temporizadores.esperas}, ${final.temporizadores.intervalos}`,
+      },
+    ],
+    datos: { ...turno },
+  };
+}
+
 function resumirOpcional(valores: (number | null)[]): Resumen | null {
   const presentes = valores.filter((v): v is number => v !== null);
   return presentes.length ? resumir(presentes) : null;
+}
+
+function maquina(): string {
+  const modelo = cpus()[0]?.model.trim() ?? 'unknown CPU';
+  return `${availableParallelism()} CPUs, ${modelo}`;
 }
 
 async function main() {
@@ -210,9 +270,33 @@ async function main() {
   const app = await servirCarpeta(SALIDA_APP);
   const base = await servirCarpeta(SALIDA_BASE);
   const navegador = await abrirChromium();
+  let calibracion: Calibracion | null = null;
   try {
+    if (process.env.BENCH_RALENTIZACION) {
+      paso(`CPU slowdown fixed by BENCH_RALENTIZACION: ${ralentizacion()}x`);
+    } else {
+      paso(`Calibrating the CPU slowdown to a benchmark index of ${INDICE_GAMA_BAJA} (a low-tier phone)`);
+      calibracion = await calibrar(navegador);
+      fijarRalentizacion(calibracion.ralentizacion);
+      console.log(
+        `  index ${calibracion.indiceSinFreno} unthrottled; ${calibracion.indice} at ${calibracion.ralentizacion}x (${calibracion.pasos.length} points)`,
+      );
+      partes.calibracion = {
+        filas: [
+          { medida: 'Benchmark index, unthrottled', valor: calibracion.indiceSinFreno, decimales: 0 },
+          {
+            medida: 'Benchmark index at the chosen slowdown',
+            valor: calibracion.indice,
+            decimales: 0,
+            presupuesto: `≈ ${INDICE_GAMA_BAJA}`,
+          },
+          { medida: 'CPU slowdown chosen (×)', valor: calibracion.ralentizacion },
+        ],
+        datos: { ...calibracion },
+      };
+    }
     if (PARTES.has('arranque')) {
-      paso(`Cold start: ${ARRANQUES} runs each, interleaved, CPU ${RALENTIZACION_CPU}x slower`);
+      paso(`Cold start: ${ARRANQUES} runs each, interleaved, CPU ${ralentizacion()}x slower`);
       partes.arranque = await medirArranque(navegador, `${app.origen}/`, `${base.origen}/`);
     }
     if (PARTES.has('ventas')) {
@@ -223,29 +307,36 @@ async function main() {
       paso(`History: ${CORRIDAS} runs with ${FACTURAS_HISTORIAL.toLocaleString('en-US')} invoices`);
       partes.historial = await partesHistorial(navegador, app.origen);
     }
+    if (PARTES.has('turno') && VENTAS >= 30) {
+      paso(`A shift: ${VENTAS} sales in one session, the simulator answering at once`);
+      partes.turno = await partesTurno(navegador, app.origen);
+    }
   } finally {
     await navegador.close().catch(() => {});
     await app.cerrar();
     await base.cerrar();
   }
 
-  const filas = Object.values(partes).flatMap((p) => p.filas);
+  // The speed first: every millisecond below holds at it.
+  const { calibracion: primera, ...resto } = partes;
+  const filas = [primera, ...Object.values(resto)].flatMap((p) => p?.filas ?? []);
   console.log(
-    `\nZuApp Velmontara vs. bare Ionic React · Chromium, CPU ${RALENTIZACION_CPU}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, medians\n`,
+    `\nZuApp Velmontara vs. bare Ionic React · Chromium, CPU ${ralentizacion()}x slower${calibracion ? ` (benchmark index ${calibracion.indice})` : ''}, ${VIEWPORT.width}×${VIEWPORT.height}, medians · ${maquina()}\n`,
   );
   imprimirTabla(filas);
 
   const fecha = new Date().toISOString();
   const informe = {
     fecha,
-    ralentizacionCpu: RALENTIZACION_CPU,
+    maquina: maquina(),
+    ralentizacionCpu: ralentizacion(),
     viewport: VIEWPORT,
     corridas: CORRIDAS,
     arranques: ARRANQUES,
     presupuesto: PRESUPUESTO,
-    tabla: filas.map(({ medida, valor, resumen, presupuesto, dentro }) => ({
+    tabla: filas.map(({ medida, valor, texto, resumen, presupuesto, dentro }) => ({
       medida: medida.trim(),
-      valor,
+      valor: valor ?? texto,
       mediana: resumen?.mediana,
       min: resumen?.min,
       max: resumen?.max,

@@ -25,6 +25,41 @@
   };
   window.__bench = b;
 
+  // Timers still pending: one that outlives its sale shows up over a whole shift.
+  const esperas = new Set();
+  const intervalos = new Set();
+  const setTimeoutOriginal = window.setTimeout;
+  const clearTimeoutOriginal = window.clearTimeout;
+  const setIntervalOriginal = window.setInterval;
+  const clearIntervalOriginal = window.clearInterval;
+  window.setTimeout = function (funcion, ...resto) {
+    if (typeof funcion !== 'function') return setTimeoutOriginal.call(this, funcion, ...resto);
+    const id = setTimeoutOriginal.call(
+      this,
+      function (...argumentos) {
+        esperas.delete(id);
+        return funcion.apply(this, argumentos);
+      },
+      ...resto,
+    );
+    esperas.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    esperas.delete(id);
+    return clearTimeoutOriginal.call(this, id);
+  };
+  window.setInterval = function (...argumentos) {
+    const id = setIntervalOriginal.apply(this, argumentos);
+    intervalos.add(id);
+    return id;
+  };
+  window.clearInterval = function (id) {
+    intervalos.delete(id);
+    return clearIntervalOriginal.call(this, id);
+  };
+  b.temporizadores = () => ({ esperas: esperas.size, intervalos: intervalos.size });
+
   // The body of a large answer streams in after its headers: "cuerpo" is when it is all read.
   const registros = new WeakMap();
   for (const metodo of ['arrayBuffer', 'text', 'json', 'blob']) {

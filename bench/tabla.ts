@@ -4,6 +4,8 @@ export interface Fila {
   medida: string;
   /** A single figure (sizes)… */
   valor?: number;
+  /** …or a few counts written out. */
+  texto?: string;
   /** …or the median, min and max of the runs. */
   resumen?: Resumen;
   decimales?: number;
@@ -21,7 +23,7 @@ export function imprimirTabla(filas: Fila[]): void {
     const d = f.decimales ?? (f.resumen ? 0 : 2);
     return [
       f.medida,
-      f.resumen ? numero(f.resumen.mediana, d) : numero(f.valor, d),
+      f.resumen ? numero(f.resumen.mediana, d) : (f.texto ?? numero(f.valor, d)),
       f.resumen ? numero(f.resumen.min, d) : '',
       f.resumen ? numero(f.resumen.max, d) : '',
       f.resumen ? String(f.resumen.n) : '',

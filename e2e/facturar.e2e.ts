@@ -102,6 +102,8 @@ test('a sale with something missing says what, sends nothing, and the inputs dro
   await p.total.fill('100');
   await p.tarjeta('REGULAR').click();
   await cerrarAlerta(page, 'Alerta', 'Ingrese el nombre del cliente.');
+  // The cursor goes to the input the alert asked for before the attendant types on.
+  await expect(p.nombre).toBeFocused();
   expect(simulador.control.peticiones(FEL)).toEqual([]);
 
   // The filters drop what the inputs do not take.

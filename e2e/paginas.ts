@@ -134,11 +134,14 @@ export async function iniciarSesion(page: Page): Promise<void> {
   await expect(page.locator('ion-header.zu-app-bar').first()).toBeVisible();
 }
 
-/** Opens the app and signs in: the invoicing screen, with its controls. */
+/** Opens the app and signs in: the invoicing screen, with its controls, ready for typing. */
 export async function entrar(page: Page): Promise<ReturnType<typeof facturar>> {
   await page.goto('/');
   await iniciarSesion(page);
-  return facturar(page);
+  const p = facturar(page);
+  // The screen puts the cursor in the NIT a frame after it shows; keys sent before that go there too.
+  await expect(p.nit).toBeFocused();
+  return p;
 }
 
 export const salir = (page: Page) => boton(page, 'Cerrar sesion').click();

@@ -245,7 +245,12 @@ test.describe('every tappable element has a 44 × 44 target', () => {
     await expect(fila).toHaveJSProperty('checked', false);
 
     const nit = page.getByRole('textbox', { name: 'NIT EMPRESA', exact: true });
-    await page.locator('.zu-campo', { has: nit }).locator('.zu-campo__icono').click();
+    // The icon lets taps through to its field, so the tap goes where the icon is drawn.
+    const icono = await page.locator('.zu-campo', { has: nit }).locator('.zu-campo__icono').boundingBox();
+    await page.mouse.click(
+      (icono?.x ?? 0) + (icono?.width ?? 0) / 2,
+      (icono?.y ?? 0) + (icono?.height ?? 0) / 2,
+    );
     await expect(nit).toBeFocused();
   });
 });

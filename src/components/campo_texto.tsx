@@ -1,7 +1,8 @@
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
-import { IonIcon, IonInput } from '@ionic/react';
-import { forwardRef, type ReactNode, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { IonInput } from '@ionic/react';
+import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { DecoracionCampo } from '../config/app_theme';
+import { Icono } from './icono';
 
 export interface CampoTextoHandle {
   focus(): void;
@@ -26,6 +27,7 @@ export interface CampoTextoProps {
   name?: string;
   /** Trailing content inside the field, e.g. a password toggle. */
   children?: ReactNode;
+  ref?: Ref<CampoTextoHandle>;
 }
 
 function filtrar(texto: string, filtro: RegExp): string {
@@ -35,7 +37,7 @@ function filtrar(texto: string, filtro: RegExp): string {
 }
 
 /** The app's single-line text field, drawn with a decoration from the visual kit. */
-export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function CampoTexto(props, ref) {
+export function CampoTexto({ ref, ...props }: CampoTextoProps) {
   const input = useRef<HTMLIonInputElement>(null);
   useImperativeHandle(ref, () => ({
     focus: () => {
@@ -51,9 +53,14 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
 
   // Ionic React also copies string props into attributes, so a `value` prop would put the
   // typed text (a password too) into the document's markup; it goes in as a property only.
+  // Only a value the parent changed goes into the element: a redraw that still carries the
+  // previous value (begun before the last keystroke reached the parent) must not undo typing.
+  const escrito = useRef<string | null>(null);
   useLayoutEffect(() => {
     const campo = input.current;
-    if (campo && campo.value !== props.value) campo.value = props.value;
+    if (!campo || escrito.current === props.value) return;
+    escrito.current = props.value;
+    if (campo.value !== props.value) campo.value = props.value;
   });
 
   const alEscribir = (evento: IonInputCustomEvent<InputInputEventDetail>) => {
@@ -93,7 +100,7 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
           void input.current?.setFocus();
         }}
       >
-        <IonIcon className="zu-campo__icono" icon={decoracion.icono} aria-hidden="true" />
+        <Icono className="zu-campo__icono" icono={decoracion.icono} />
         <IonInput
           ref={input}
           placeholder={decoracion.hint}
@@ -117,4 +124,4 @@ export const CampoTexto = forwardRef<CampoTextoHandle, CampoTextoProps>(function
       </div>
     </div>
   );
-});
+}

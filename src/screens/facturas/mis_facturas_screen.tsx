@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { CampoTexto } from '../../components/campo_texto';
 import { useBarraFalla } from '../../components/dialogos';
 import { useNavegador, useSigueMostrada } from '../../components/navegacion';
@@ -12,6 +12,7 @@ import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
+import { inicioFila, type MedidasLista, ranuras, ventanaVisible } from './lista_fija';
 import './facturas.css';
 import { ChipFecha, useSelectorFecha } from './selector_fecha';
 
@@ -52,8 +53,74 @@ const TarjetaFactura = memo(function TarjetaFactura({
   );
 });
 
-const Margen = () => <div className="zu-lista-facturas__margen" />;
-const COMPONENTES_LISTA = { Header: Margen, Footer: Margen };
+/** Every card is one height (facturas.css), so the list places them without measuring. */
+const ALTO_TARJETA = 80;
+const SEPARACION = 8;
+const MEDIDAS: MedidasLista = {
+  altoFila: ALTO_TARJETA + SEPARACION,
+  margen: 12,
+  separacion: SEPARACION,
+  fueraDeVista: 4,
+};
+
+/** The cards on screen and a few either side: 5,000 invoices cost no more than twenty. */
+function ListaFacturas({
+  facturas,
+  onAbrir,
+}: {
+  facturas: readonly FacturaListaItem[];
+  onAbrir(factura: FacturaListaItem): void;
+}) {
+  const contenedor = useRef<HTMLDivElement>(null);
+  // The terminal's screen until the list's own height is reported: the first cards come with
+  // the first drawing, and nothing is measured on the way.
+  const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight }));
+
+  useEffect(() => {
+    const elemento = contenedor.current;
+    if (!elemento) return;
+    const alDesplazar = () => {
+      const arriba = elemento.scrollTop;
+      // Drawn in the same frame as the scroll, or a fast fling shows blank rows.
+      flushSync(() => setVista((v) => (v.arriba === arriba ? v : { ...v, arriba })));
+    };
+    const observador = new ResizeObserver(([entrada]) => {
+      const alto = entrada.contentRect.height;
+      // 0 while another screen covers this one: keep the rows as they were.
+      if (alto > 0) setVista((v) => (v.alto === alto ? v : { ...v, alto }));
+    });
+    elemento.addEventListener('scroll', alDesplazar, { passive: true });
+    observador.observe(elemento);
+    return () => {
+      elemento.removeEventListener('scroll', alDesplazar);
+      observador.disconnect();
+    };
+  }, []);
+
+  const { primera, ultima, alto } = ventanaVisible(MEDIDAS, facturas.length, vista.arriba, vista.alto);
+  // A card leaving the window hands its elements to the one coming in: scrolling updates a
+  // few texts instead of building and dropping whole cards.
+  const claves = ranuras(MEDIDAS, vista.alto);
+  const filas: ReactNode[] = [];
+  for (let indice = primera; indice <= ultima; indice++) {
+    filas.push(
+      <div
+        key={indice % claves}
+        className="zu-lista-facturas__item"
+        style={{ transform: `translateY(${inicioFila(MEDIDAS, indice)}px)` }}
+      >
+        <TarjetaFactura factura={facturas[indice]} onAbrir={onAbrir} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={contenedor} className="zu-lista-facturas">
+      <div className="zu-lista-facturas__alto" style={{ height: alto }}>
+        {filas}
+      </div>
+    </div>
+  );
+}
 
 /** The invoices of a period, searchable, each opening its detail. */
 export function MisFacturasScreen() {
@@ -167,21 +234,7 @@ export function MisFacturasScreen() {
     </div>
   );
 
-  const _lista = () => (
-    <Virtuoso
-      className="zu-lista-facturas"
-      data={facturas}
-      defaultItemHeight={92}
-      initialItemCount={Math.min(facturas.length, 8)}
-      increaseViewportBy={480}
-      components={COMPONENTES_LISTA}
-      itemContent={(_indice, factura) => (
-        <div className="zu-lista-facturas__item">
-          <TarjetaFactura factura={factura} onAbrir={_abrirDetalle} />
-        </div>
-      )}
-    />
-  );
+  const _lista = () => <ListaFacturas facturas={facturas} onAbrir={_abrirDetalle} />;
 
   const cuerpo = () => {
     if (cargando) {

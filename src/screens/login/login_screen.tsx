@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
+import { Icono } from '../../components/icono';
 import { useNavegador, usePrecarga, useSigueMostrada } from '../../components/navegacion';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
@@ -32,7 +33,7 @@ function _Footer() {
   return (
     <div className="zl-footer">
       <div className="zl-footer__linea">
-        <IonIcon className="zl-footer__escudo" icon={shieldCheckmark} aria-hidden="true" />
+        <Icono className="zl-footer__escudo" icono={shieldCheckmark} />
         Conexion segura
       </div>
       <div className="zl-footer__linea zl-footer__proveedor">powered by {SITIO_PROVEEDOR}</div>

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonCheckbox, IonSpinner, IonToggle } from '@ionic/react';
 import {
   arrowForward,
   businessOutline,
@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { type RefObject, useState } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../../components/campo_texto';
+import { Icono } from '../../../components/icono';
 import type { DecoracionCampo } from '../../../config/app_theme';
 import { useTrasPrimerCuadro } from '../teclado';
 import './login_form_card.css';
@@ -97,7 +98,7 @@ export function LoginFormCard(props: LoginFormCardProps) {
           onPointerDown={(e) => e.preventDefault()}
           onClick={() => setMostrarPassword((visto) => !visto)}
         >
-          <IonIcon slot="icon-only" icon={mostrarPassword ? eyeOff : eye} aria-hidden="true" />
+          <Icono slot="icon-only" icono={mostrarPassword ? eyeOff : eye} />
         </IonButton>
       </CampoTexto>
 
@@ -112,11 +113,7 @@ export function LoginFormCard(props: LoginFormCardProps) {
       </IonCheckbox>
 
       <div className={`zl-subsidio${subsidio ? ' zl-subsidio--activo' : ''}`} data-testid="bloque-subsidio">
-        <IonIcon
-          className="zl-subsidio__icono"
-          icon={subsidio ? pricetag : pricetagOutline}
-          aria-hidden="true"
-        />
+        <Icono className="zl-subsidio__icono" icono={subsidio ? pricetag : pricetagOutline} />
         <div className="zl-subsidio__textos">
           <div className="zl-subsidio__titulo">Incluir subsidio</div>
           <div className="zl-subsidio__caption">
@@ -143,7 +140,7 @@ export function LoginFormCard(props: LoginFormCardProps) {
         ) : (
           <>
             Ingresar
-            <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+            <Icono slot="end" icono={arrowForward} />
           </>
         )}
       </IonButton>

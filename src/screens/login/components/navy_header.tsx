@@ -1,6 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useId, useRef } from 'react';
+import { Icono } from '../../../components/icono';
 import { useTrasPrimerCuadro } from '../teclado';
 import './navy_header.css';
 
@@ -81,7 +82,7 @@ export function _BotonAjustes({ onTap }: { onTap(): void }) {
       aria-label="Configuracion de servidor"
       onClick={onTap}
     >
-      <IonIcon icon={optionsOutline} aria-hidden="true" />
+      <Icono icono={optionsOutline} />
       <IonRippleEffect type="unbounded" />
     </button>
   );
@@ -95,30 +96,21 @@ export interface NavyHeaderProps {
 
 /** Navy block of the sign-in screen, its lower edge curved. */
 export function NavyHeader({ altura, onLongPressLogo, onAjustes }: NavyHeaderProps) {
-  const bloque = useRef<HTMLDivElement>(null);
-  const [ancho, setAncho] = useState(0);
-
-  // The curve follows the real width.
-  useLayoutEffect(() => {
-    const elemento = bloque.current;
-    if (!elemento) return;
-    const medir = () => setAncho(elemento.getBoundingClientRect().width);
-    medir();
-    const observador = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(medir) : null;
-    observador?.observe(elemento);
-    return () => observador?.disconnect();
-  }, []);
+  // The curve in fractions of the header's own box: it follows the width without measuring
+  // it, so starting up forces no layout. A quadratic keeps its shape under the scaling.
+  const curva = `zl-curva-${useId().replaceAll(':', '')}`;
 
   return (
     <div
-      ref={bloque}
       className="zl-header"
       data-testid="navy-header"
-      style={{
-        height: altura,
-        clipPath: ancho > 0 ? `path('${_CurvaInferior.getClip(ancho, altura)}')` : undefined,
-      }}
+      style={{ height: altura, clipPath: `url(#${curva})` }}
     >
+      <svg className="zl-header__recorte" width="0" height="0" aria-hidden="true" focusable="false">
+        <clipPath id={curva} clipPathUnits="objectBoundingBox">
+          <path transform={`scale(1 ${1 / altura})`} d={_CurvaInferior.getClip(1, altura)} />
+        </clipPath>
+      </svg>
       <div className="zl-header__seguro">
         <div className="zl-header__ajustes">
           <_BotonAjustes onTap={onAjustes} />
