@@ -2,33 +2,32 @@ import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { fechaLocal } from '../simulator/facturacion';
 import type { Simulador } from '../simulator/servidor';
-import { tocarDia } from './calendario';
 import { expect, test } from './fixtures';
-import { iniciarSesion } from './sesion';
+import {
+  abrirCorte,
+  aviso,
+  barraPeligro,
+  cargando,
+  consultar,
+  entrar,
+  filaCorte,
+  filasCorte,
+  imprimirCorte as imprimir,
+  textosImpresos as lineasImpresas,
+  quitarAvisos,
+  respuestaCorte as respuesta,
+  tocarDia,
+} from './paginas';
 
 const RUTA = '/GenerarCorteCajaGas';
 
-async function abrirCorte(page: Page, simulador: Simulador): Promise<void> {
-  await page.goto('/');
-  await iniciarSesion(page, simulador);
-  await page.getByRole('button', { name: 'Corte de caja' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Corte de Caja' })).toBeVisible();
+async function entrarAlCorte(page: Page): Promise<void> {
+  await entrar(page);
+  await abrirCorte(page);
 }
 
-type Fila = { FECHA: string; TIPOCOMBUSTIBLE: string; GALONES: string; PRECIO: string };
-const fila = (TIPOCOMBUSTIBLE: string, GALONES: string, PRECIO: string, FECHA = '01/03/2025'): Fila => ({
-  FECHA,
-  TIPOCOMBUSTIBLE,
-  GALONES,
-  PRECIO,
-});
-// The backend sends the rows serialised into a JSON string.
-const respuesta = (filas: Fila[], retrasoMs?: number) => ({
-  status: 200,
-  contentType: 'application/json; charset=utf-8',
-  cuerpo: JSON.stringify(JSON.stringify(filas)),
-  retrasoMs,
-});
+const fila = (tipo: string, galones: string, precio: string, fecha = '01/03/2025') =>
+  filaCorte(tipo, galones, precio, fecha);
 
 const EJEMPLO = [
   fila('SUPER', '10.5', '350.00'),
@@ -38,17 +37,10 @@ const EJEMPLO = [
 ];
 
 const consultas = (simulador: Simulador) => simulador.control.peticiones(RUTA).map((p) => p.json);
-const imprimir = (page: Page) => page.getByRole('button', { name: 'Imprimir corte' });
-const consultar = (page: Page) => page.getByRole('button', { name: 'Consultar' });
-const aviso = (page: Page) => page.locator('ion-toast .toast-message');
 const textos = (locator: Locator) => locator.evaluateAll((es) => es.map((e) => e.textContent));
-const lineasImpresas = (page: Page) =>
-  page.evaluate(() =>
-    (window.impresoraSimulada?.operaciones ?? []).flatMap((o) => (o.tipo === 'texto' ? [o.texto] : [])),
-  );
 
 test('opens on today with nothing asked yet', async ({ page, simulador }) => {
-  await abrirCorte(page, simulador);
+  await entrarAlCorte(page);
   const hoy = format(new Date(), 'dd/MM');
   await expect(page.getByRole('button', { name: `Desde ${hoy}` })).toBeVisible();
   await expect(page.getByRole('button', { name: `Hasta ${hoy}` })).toBeVisible();
@@ -62,7 +54,7 @@ test('opens on today with nothing asked yet', async ({ page, simulador }) => {
 
 test('sums the report per fuel and prints it with the chosen dates', async ({ page, simulador }) => {
   await page.clock.setFixedTime(new Date(2025, 2, 15, 18, 0));
-  await abrirCorte(page, simulador);
+  await entrarAlCorte(page);
 
   await page.getByRole('button', { name: 'Desde 15/03' }).click();
   await tocarDia(page, 10, 3);
@@ -90,7 +82,7 @@ test('sums the report per fuel and prints it with the chosen dates', async ({ pa
     'DIESEL5.00 galQ 150.00',
     'Super0.00 galQ 0.00',
   ]);
-  expect(await textos(page.getByTestId('fila-corte'))).toEqual([
+  expect(await textos(filasCorte(page))).toEqual([
     'SUPER01/03/202510.5 galQ 350.00',
     'DIESEL01/03/20255 galQ 150',
     'SUPER01/03/20251,000 galQ 33,000.00',
@@ -115,33 +107,31 @@ test('sums the report per fuel and prints it with the chosen dates', async ({ pa
 test('queries the simulator for today and shows its rows as sent', async ({ page, simulador }) => {
   // One sale right now, so today is never empty.
   Object.assign(simulador.control.datos.facturas[0], fechaLocal(new Date()), { status: 'E' });
-  await abrirCorte(page, simulador);
+  await entrarAlCorte(page);
   await consultar(page).click();
   const hoy = format(new Date(), 'yyyy-MM-dd');
   await expect.poll(() => consultas(simulador)).toEqual([{ nit: '98765432', fecha1: hoy, fecha2: hoy }]);
-  await expect(page.getByTestId('fila-corte').first()).toBeVisible();
-  const filas = await page.getByTestId('fila-corte').count();
+  await expect(filasCorte(page).first()).toBeVisible();
+  const filas = await filasCorte(page).count();
   expect(filas).toBeGreaterThan(0);
-  await expect(page.getByTestId('fila-corte').first()).toContainText(format(new Date(), 'dd/MM/yyyy'));
+  await expect(filasCorte(page).first()).toContainText(format(new Date(), 'dd/MM/yyyy'));
   await imprimir(page).click();
   await expect.poll(() => lineasImpresas(page)).toContain(`Del: ${format(new Date(), 'dd/MM/yyyy')}`);
 });
 
 test('failures: a query keeps the rows, a print says why', async ({ page, simulador }) => {
-  await abrirCorte(page, simulador);
+  await entrarAlCorte(page);
   simulador.control.fallarProximas(RUTA, 1, respuesta(EJEMPLO));
   await consultar(page).click();
-  await expect(page.getByTestId('fila-corte')).toHaveCount(4);
+  await expect(filasCorte(page)).toHaveCount(4);
 
   simulador.control.fallarProximas(RUTA, 1, { status: 500, cuerpo: '{}' });
   await consultar(page).click();
   await expect(aviso(page)).toHaveText('Exception: Error obteniendo corte caja: 500');
-  await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(1);
+  await expect(barraPeligro(page)).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('corte-error.png') });
-  await expect(page.getByTestId('fila-corte')).toHaveCount(4);
-  await page
-    .locator('ion-toast')
-    .evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await expect(filasCorte(page)).toHaveCount(4);
+  await quitarAvisos(page);
 
   // The simulated printer exists once something has been printed.
   await imprimir(page).click();
@@ -150,11 +140,9 @@ test('failures: a query keeps the rows, a print says why', async ({ page, simula
   await page.evaluate(() => window.impresoraSimulada?.fallarProximas(1, 'Sin papel'));
   await imprimir(page).click();
   await expect(aviso(page)).toHaveText('No se pudo imprimir: Error: Sin papel');
-  await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(0);
+  await expect(barraPeligro(page)).toHaveCount(0);
   await expect(imprimir(page)).toBeEnabled();
-  await page
-    .locator('ion-toast')
-    .evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await quitarAvisos(page);
 
   simulador.control.fallarProximas(RUTA, 1, respuesta([]));
   await consultar(page).click();
@@ -164,19 +152,19 @@ test('failures: a query keeps the rows, a print says why', async ({ page, simula
 
 test('the answer of the query started last wins', async ({ page, simulador }) => {
   await page.clock.setFixedTime(new Date(2025, 2, 15, 18, 0));
-  await abrirCorte(page, simulador);
+  await entrarAlCorte(page);
   simulador.control.fallarProximas(RUTA, 1, respuesta([fila('VIEJA', '1', '1')], 1500));
   await consultar(page).click();
   await expect(consultar(page)).toBeDisabled();
-  await expect(page.locator('ion-spinner[aria-label="Cargando"]')).toBeVisible();
+  await expect(cargando(page)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('corte-cargando.png') });
 
   simulador.control.fallarProximas(RUTA, 1, respuesta([fila('NUEVA', '2', '2')]));
   await page.getByRole('button', { name: 'Desde 15/03' }).click();
   await tocarDia(page, 14, 3);
   await page.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByTestId('fila-corte')).toHaveText(['NUEVA01/03/20252 galQ 2']);
+  await expect(filasCorte(page)).toHaveText(['NUEVA01/03/20252 galQ 2']);
   await expect(consultar(page)).toBeEnabled();
   await page.waitForTimeout(1800);
-  expect(await textos(page.getByTestId('fila-corte'))).toEqual(['NUEVA01/03/20252 galQ 2']);
+  expect(await textos(filasCorte(page))).toEqual(['NUEVA01/03/20252 galQ 2']);
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CLAVE_DEMO, CREDENCIALES_DEMO, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../simulator/datos_semilla';
 import { expect, test } from './fixtures';
-import { camposSesion } from './sesion';
+import { ingresar, llenarSesion, pantallaLogin } from './paginas';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 
@@ -95,15 +95,12 @@ test.describe('the demo', () => {
 
       await page.goto(url);
       await expect(page).toHaveTitle('ZuApp Velmontara');
-      await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+      await expect(ingresar(page)).toBeVisible();
 
       // No server stored: the demo build's own default is the demo's simulator.
-      const campos = camposSesion(page);
-      await campos.nit.fill(NIT_EMPRESA_DEMO);
-      await campos.usuario.fill(USUARIO_DEMO);
-      await campos.password.fill(CLAVE_DEMO);
-      await page.getByRole('button', { name: 'Ingresar' }).click();
-      await expect(page.getByTestId('login-screen')).toHaveCount(0, { timeout: 15_000 });
+      await llenarSesion(page);
+      await ingresar(page).click();
+      await expect(pantallaLogin(page)).toHaveCount(0, { timeout: 15_000 });
       const control = `http://127.0.0.1:${puertoSim}/__control/peticiones?ruta=/pos/auth-login`;
       const peticiones = await (await fetch(control)).json();
       expect(peticiones.map((p: { json: unknown }) => p.json)).toEqual([CREDENCIALES_DEMO]);

@@ -7,68 +7,47 @@ import {
   NIT_REGISTRADO,
   USUARIO_DEMO,
 } from '../simulator/datos_semilla';
-import type { Simulador } from '../simulator/servidor';
 import { TICKET_CERTIFICADO } from '../src/testing/fixtures/tickets';
 import { expect, test } from './fixtures';
-import { iniciarSesion } from './sesion';
+import {
+  alerta,
+  botonHoja,
+  camposSesion,
+  captura,
+  cerrarAlerta as cerrarAlertaDe,
+  cortes,
+  entrar,
+  type FormaAlerta,
+  guardado,
+  hoja,
+  hojaAbierta,
+  impresoraLenta,
+  imprimiendo,
+  limpiarImpresora,
+  operaciones,
+  pantallaLogin,
+  textosImpresos,
+  vistaTicket,
+} from './paginas';
 
 const FEL = '/GenerarFelVelmontara/';
 const FEL_ESPECIAL = '/GenerarFelEspecialVelmontara/';
 const BUSCAR_NIT = '/GetNitVelmontara/';
-// Screenshots to look at by eye; ZUAPP_CAPTURAS keeps them out of a shared test-results folder.
-const captura = (page: Page, nombre: string) =>
-  page.screenshot({ path: `${process.env.ZUAPP_CAPTURAS ?? 'test-results'}/${nombre}.png` });
 
-function pantalla(page: Page) {
-  return {
-    nit: page.getByRole('textbox', { name: 'NIT del cliente', exact: true }),
-    nombre: page.getByRole('textbox', { name: 'Nombre del cliente', exact: true }),
-    total: page.getByRole('textbox', { name: 'Total', exact: true }),
-    galones: page.getByRole('textbox', { name: 'Total de galones', exact: true }),
-    tarjeta: (tipo: 'SUPER' | 'REGULAR' | 'DIESEL') => page.locator('.zu-fg-combustible', { hasText: tipo }),
-    hoja: page.locator('ion-modal.zu-ticket-sheet-modal'),
-    alerta: page.locator('ion-alert'),
-    badgeCredito: page.getByText('CLIENTE DE CREDITO', { exact: true }),
-    precio: (tipo: 'SUPER' | 'REGULAR' | 'DIESEL') => page.locator('.zu-fg-precio', { hasText: tipo }),
-    panelTotal: page.getByTestId('total-panel'),
-    preview: page.getByTestId('ticket-preview'),
-    boton: (nombre: string) => page.getByRole('button', { name: nombre, exact: true }),
-  };
-}
-
-/** Checks the open alert's title and message, then closes it with "OK". */
-async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
-  // The screen's own dialog: corners of 14 and the title in h2.
-  await expect(alerta.locator('.alert-wrapper')).toHaveCSS('border-radius', '14px');
-  await expect(alerta.locator('.alert-title')).toHaveCSS('font-size', '16px');
-  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(alerta).toHaveCount(0);
-}
-
-async function entrar(page: Page, simulador: Simulador) {
-  await page.goto('/');
-  await iniciarSesion(page, simulador);
-  return pantalla(page);
-}
-
-const operaciones = (page: Page) => page.evaluate(() => window.impresoraSimulada?.operaciones ?? []);
-const textosImpresos = async (page: Page) =>
-  (await operaciones(page)).flatMap((op) => (op.tipo === 'texto' ? [op.texto] : []));
+// The screen's own dialog: corners of 14 and the title in h2.
+const ALERTA_FACTURAR: FormaAlerta = { esquinas: '14px', tamanoTitulo: '16px' };
+const cerrarAlerta = (page: Page, titulo: string, mensaje: string) =>
+  cerrarAlertaDe(page, titulo, mensaje, ALERTA_FACTURAR);
 
 test('one final-consumer invoice from the tap to the paper and back to an empty form', async ({
   page,
   simulador,
 }) => {
-  await page.goto('/');
-  await iniciarSesion(page, simulador);
-  const p = pantalla(page);
+  const p = await entrar(page);
   await expect(p.nit).toBeFocused();
   await expect(page.getByRole('button', { name: 'Atras' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Consumidor Final' }).click();
+  await p.consumidorFinal.click();
   await expect(p.nit).toHaveValue('CF');
   await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
   await expect(p.total).toBeFocused();
@@ -76,8 +55,8 @@ test('one final-consumer invoice from the tap to the paper and back to an empty 
   await captura(page, 'facturar-ordinario');
   await p.tarjeta('SUPER').click();
 
-  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
-  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  await hojaAbierta(page, 'Factura certificada');
+  await expect(imprimiendo(page)).toHaveCount(0);
   await captura(page, 'facturar-hoja');
 
   const [peticion] = simulador.control.peticiones(FEL);
@@ -97,70 +76,34 @@ test('one final-consumer invoice from the tap to the paper and back to an empty 
   );
   const impresas = await textosImpresos(page);
   expect(impresas).toContain('Gracias por su compra!');
-  expect((await operaciones(page)).filter((op) => op.tipo === 'corte')).toHaveLength(1);
+  expect(await cortes(page)).toBe(1);
 
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(p.hoja).toHaveCount(0);
+  await botonHoja(page, 'Listo').click();
+  await expect(hoja(page)).toHaveCount(0);
   await expect(p.nit).toHaveValue('');
   await expect(p.nombre).toHaveValue('');
   await expect(p.total).toHaveValue('');
   await expect(p.nit).toBeFocused();
-  await expect(page.getByRole('button', { name: 'Reimprimir ultima' })).toBeEnabled();
-  const guardado = await page.evaluate(() => [
-    localStorage.getItem('ZuApp.UltimaFactura'),
-    localStorage.getItem('ZuApp.UltimaFacturaSubsidio'),
-  ]);
-  expect(guardado[0]).toContain('DATOS DEL EMISOR');
-  expect(JSON.parse(guardado[1] ?? '')).toMatchObject({ incluirSubsidio: true });
+  await expect(p.reimprimir).toBeEnabled();
+  expect(await guardado(page, 'UltimaFactura')).toContain('DATOS DEL EMISOR');
+  expect(JSON.parse((await guardado(page, 'UltimaFacturaSubsidio')) ?? '')).toMatchObject({
+    incluirSubsidio: true,
+  });
 });
 
-test('checks the total, then the NIT, then the name, and sends nothing until all are there', async ({
+test('a sale with something missing says what, sends nothing, and the inputs drop what they do not take', async ({
   page,
   simulador,
 }) => {
-  const p = await entrar(page, simulador);
-  const casos: {
-    total: string;
-    nit: string;
-    nombre: string;
-    mensaje: string;
-    foco: 'total' | 'nit' | 'nombre';
-  }[] = [
-    { total: '', nit: '', nombre: '', mensaje: 'Ingrese el total consumido.', foco: 'total' },
-    // The total is the invoice's amount: it has to read as a number above 0.
-    {
-      total: '.',
-      nit: 'CF',
-      nombre: 'CONSUMIDOR FINAL',
-      mensaje: 'Ingrese el total consumido.',
-      foco: 'total',
-    },
-    {
-      total: '1.2.3',
-      nit: 'CF',
-      nombre: 'CONSUMIDOR FINAL',
-      mensaje: 'Ingrese el total consumido.',
-      foco: 'total',
-    },
-    {
-      total: '0',
-      nit: 'CF',
-      nombre: 'CONSUMIDOR FINAL',
-      mensaje: 'Ingrese el total consumido.',
-      foco: 'total',
-    },
-    { total: '100', nit: '  ', nombre: '', mensaje: 'Ingrese el NIT.', foco: 'nit' },
-    { total: '100', nit: '123', nombre: '   ', mensaje: 'Ingrese el nombre del cliente.', foco: 'nombre' },
-  ];
-  for (const caso of casos) {
-    await p.total.fill(caso.total);
-    await p.nit.fill(caso.nit);
-    await p.nombre.fill(caso.nombre);
-    await p.tarjeta('REGULAR').click();
-    await cerrarAlerta(page, 'Alerta', caso.mensaje);
-    // The cursor goes to the input the alert asked for before the attendant types on.
-    await expect(p[caso.foco]).toBeFocused();
-  }
+  const p = await entrar(page);
+  // Which inputs are checked, in which order, is the rules' table; here the alert reaches the attendant.
+  await p.nit.fill('123');
+  await p.nombre.fill('   ');
+  await p.total.fill('100');
+  await p.tarjeta('REGULAR').click();
+  await cerrarAlerta(page, 'Alerta', 'Ingrese el nombre del cliente.');
+  // The cursor goes to the input the alert asked for before the attendant types on.
+  await expect(p.nombre).toBeFocused();
   expect(simulador.control.peticiones(FEL)).toEqual([]);
 
   // The filters drop what the inputs do not take.
@@ -182,7 +125,7 @@ test('two fast taps certify once; the overlay stays under the sheet until it clo
   page,
   simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   await p.boton('Consumidor Final').click();
   await p.total.pressSequentially('100');
   simulador.control.fallarProximas(FEL, 1, { retrasoMs: 1200 });
@@ -199,10 +142,10 @@ test('two fast taps certify once; the overlay stays under the sheet until it clo
   await expect(p.tarjeta('REGULAR')).not.toHaveClass(/zu-fg-combustible--certificando/);
   await captura(page, 'facturar-ocupado');
 
-  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await hojaAbierta(page, 'Factura certificada');
   await expect(overlay).toBeAttached();
   await expect(p.tarjeta('SUPER')).toBeDisabled();
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await botonHoja(page, 'Listo').click();
   await expect(overlay).toHaveCount(0);
   await expect(p.tarjeta('SUPER')).not.toHaveClass(/zu-fg-combustible--certificando/);
   expect(simulador.control.peticiones(FEL)).toHaveLength(1);
@@ -214,24 +157,22 @@ test('the title bar works during a certification: a reprint opened then is close
   simulador,
 }) => {
   await page.addInitScript((texto) => localStorage.setItem('ZuApp.UltimaFactura', texto), TICKET_CERTIFICADO);
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   await p.boton('Consumidor Final').click();
   await p.total.pressSequentially('60');
   simulador.control.fallarProximas(FEL, 1, { retrasoMs: 600 });
   await p.tarjeta('DIESEL').click();
   await expect(page.getByText('Certificando...')).toBeVisible();
   await p.boton('Reimprimir ultima').click();
-  await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await hojaAbierta(page, 'Reimpresion');
   // The certification answers while the reprint is still open.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('ZuApp.UltimaFactura')))
-    .toContain('DIESEL');
-  await expect(p.hoja).toHaveCount(1);
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
-  await expect(p.preview).toContainText('DIESEL');
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(p.hoja).toHaveCount(0);
+  await expect.poll(() => guardado(page, 'UltimaFactura')).toContain('DIESEL');
+  await expect(hoja(page)).toHaveCount(1);
+  await botonHoja(page, 'Listo').click();
+  await hojaAbierta(page, 'Factura certificada');
+  await expect(vistaTicket(page)).toContainText('DIESEL');
+  await botonHoja(page, 'Listo').click();
+  await expect(hoja(page)).toHaveCount(0);
   await expect(page.getByText('Certificando...')).toHaveCount(0);
   await expect(p.total).toHaveValue('');
 });
@@ -240,7 +181,7 @@ test('a rejected certification shows the backend text and keeps what was typed',
   page,
   simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   await p.boton('Consumidor Final').click();
   await p.total.pressSequentially('75');
   simulador.control.fallarProximas(FEL, 1, {
@@ -255,11 +196,11 @@ test('a rejected certification shows the backend text and keeps what was typed',
   await expect(p.total).toHaveValue('75');
   await expect(page.getByText('Certificando...')).toHaveCount(0);
   await expect(p.boton('Reimprimir ultima')).toBeDisabled();
-  expect(await page.evaluate(() => localStorage.getItem('ZuApp.UltimaFactura'))).toBeNull();
+  expect(await guardado(page, 'UltimaFactura')).toBeNull();
 
   // The same card can be tapped again.
   await p.tarjeta('DIESEL').click();
-  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await hojaAbierta(page, 'Factura certificada');
 });
 
 test('a credit customer is invoiced by gallons at its price, and its reprint carries no subsidy', async ({
@@ -269,7 +210,7 @@ test('a credit customer is invoiced by gallons at its price, and its reprint car
   const cliente = simulador.control.datos.clientesCredito.find((c) => c.nit === NIT_CREDITO_SIN_DIESEL);
   if (!cliente) throw new Error('seed without the credit customer');
   cliente.precioSuper = 31.75;
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
 
   await p.total.pressSequentially('50');
   await p.nit.pressSequentially(NIT_CREDITO_SIN_DIESEL);
@@ -304,7 +245,7 @@ test('a credit customer is invoiced by gallons at its price, and its reprint car
   await captura(page, 'facturar-credito');
 
   await p.boton('Facturar credito').click();
-  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
+  await hojaAbierta(page, 'Factura certificada');
   const [peticion] = simulador.control.peticiones(FEL_ESPECIAL);
   expect(peticion.cuerpo).toBe(
     JSON.stringify({
@@ -322,22 +263,22 @@ test('a credit customer is invoiced by gallons at its price, and its reprint car
       id_sucursal: '1',
     }),
   );
-  await expect(p.preview).not.toContainText('apoyo');
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await expect(vistaTicket(page)).not.toContainText('apoyo');
+  await botonHoja(page, 'Listo').click();
   await expect(p.badgeCredito).toHaveCount(0);
   await expect(p.total).toHaveValue('');
   await expect(p.nit).toHaveValue('');
   await expect(p.nit).toBeFocused();
-  const flag = await page.evaluate(() => localStorage.getItem('ZuApp.UltimaFacturaSubsidio'));
+  const flag = await guardado(page, 'UltimaFacturaSubsidio');
   expect(JSON.parse(flag ?? '')).toMatchObject({ incluirSubsidio: false });
 
   // Reprints keep the treatment the invoice was issued with.
-  await page.evaluate(() => window.impresoraSimulada?.limpiar());
+  await limpiarImpresora(page);
   await p.boton('Reimprimir ultima').click();
-  await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
-  await expect(p.preview).toContainText('** REIMPRESION **');
-  await expect(p.preview).not.toContainText('apoyo');
-  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
+  await hojaAbierta(page, 'Reimpresion');
+  await expect(vistaTicket(page)).toContainText('** REIMPRESION **');
+  await expect(vistaTicket(page)).not.toContainText('apoyo');
+  await expect(imprimiendo(page)).toHaveCount(0);
   const impresas = await textosImpresos(page);
   expect(impresas).toContain('*** REIMPRESION ***');
   expect(impresas.filter((t) => t.includes('apoyo'))).toEqual([]);
@@ -355,14 +296,14 @@ test('an invoice certified but not stored on the device is still printed, cleare
       escribir.call(this, clave, valor);
     };
   });
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   await p.boton('Consumidor Final').click();
   await p.total.pressSequentially('80');
   await p.tarjeta('REGULAR').click();
-  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
-  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
-  expect((await operaciones(page)).filter((op) => op.tipo === 'corte')).toHaveLength(1);
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
+  await hojaAbierta(page, 'Factura certificada');
+  await expect(imprimiendo(page)).toHaveCount(0);
+  expect(await cortes(page)).toBe(1);
+  await botonHoja(page, 'Listo').click();
   await expect(p.total).toHaveValue('');
   await cerrarAlerta(
     page,
@@ -370,8 +311,8 @@ test('an invoice certified but not stored on the device is still printed, cleare
     'La factura quedo certificada, pero no se pudo guardar en el dispositivo: QuotaExceededError: The quota has been exceeded.',
   );
   await p.boton('Reimprimir ultima').click();
-  await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
-  await expect(p.preview).toContainText('GASOLINA REGULAR');
+  await hojaAbierta(page, 'Reimpresion');
+  await expect(vistaTicket(page)).toContainText('GASOLINA REGULAR');
   expect(simulador.control.peticiones(FEL)).toHaveLength(1);
 });
 
@@ -382,15 +323,14 @@ test.describe('a last invoice stored by an earlier use', () => {
   ]) {
     test(`${caso.hoja ? 'reprints at once, with the legend when no flag was stored' : 'of empty text has nothing to reprint'}`, async ({
       page,
-      simulador,
     }) => {
       await page.addInitScript((texto) => localStorage.setItem('ZuApp.UltimaFactura', texto), caso.guardada);
-      const p = await entrar(page, simulador);
+      const p = await entrar(page);
       await expect(p.boton('Reimprimir ultima')).toBeEnabled();
       await p.boton('Reimprimir ultima').click();
       if (caso.hoja) {
-        await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
-        await expect(p.preview).toContainText('Incluye apoyo social temporal');
+        await hojaAbierta(page, 'Reimpresion');
+        await expect(vistaTicket(page)).toContainText('Incluye apoyo social temporal');
       } else {
         await cerrarAlerta(page, 'Reimpresion', 'No hay factura previa para reimprimir.');
       }
@@ -398,8 +338,8 @@ test.describe('a last invoice stored by an earlier use', () => {
   }
 });
 
-test('a NIT nobody knows empties the name and asks for it', async ({ page, simulador }) => {
-  const p = await entrar(page, simulador);
+test('a NIT nobody knows empties the name and asks for it', async ({ page }) => {
+  const p = await entrar(page);
   await p.nombre.fill('NOMBRE ANTERIOR');
   await p.nit.pressSequentially(NIT_DESCONOCIDO);
   await p.boton('Buscar NIT').click();
@@ -413,7 +353,7 @@ test('a lookup answered late changes nothing once a newer lookup or the final co
   page,
   simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   const enviadas = () => simulador.control.peticiones(BUSCAR_NIT).length;
 
   simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 1500 });
@@ -451,7 +391,7 @@ test('a lookup still on its way when the invoice is issued does not fill the nex
   page,
   simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 2500 });
   await p.nit.fill(NIT_CREDITO);
   await p.boton('Buscar NIT').click();
@@ -460,13 +400,13 @@ test('a lookup still on its way when the invoice is issued does not fill the nex
   await p.nombre.fill('CLIENTE DE MOSTRADOR');
   await p.total.fill('50');
   await p.tarjeta('SUPER').click();
-  await expect(p.hoja).toBeVisible();
+  await expect(hoja(page)).toBeVisible();
   expect(simulador.control.peticiones(FEL)[0].json).toMatchObject({
     nit: NIT_CREDITO,
     cliente: 'CLIENTE DE MOSTRADOR',
   });
   await p.boton('Listo').click();
-  await expect(p.hoja).toHaveCount(0);
+  await expect(hoja(page)).toHaveCount(0);
   await expect(p.nit).toHaveValue('');
   await page.waitForTimeout(2800);
   await expect(p.badgeCredito).toHaveCount(0);
@@ -478,7 +418,7 @@ test('a lookup answered while the invoice is being certified leaves the screen a
   page,
   simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 800 });
   simulador.control.fallarProximas(FEL, 1, { retrasoMs: 2500 });
   await p.nit.fill(NIT_CREDITO);
@@ -491,37 +431,38 @@ test('a lookup answered while the invoice is being certified leaves the screen a
   await page.waitForTimeout(1200);
   await expect(p.badgeCredito).toHaveCount(0);
   await expect(p.nombre).toHaveValue('CLIENTE DE MOSTRADOR');
-  await expect(p.hoja).toBeVisible();
+  await expect(hoja(page)).toBeVisible();
 });
 
 test('a failed print is shown on the sheet and "Reintentar" prints the whole ticket again', async ({
   page,
-  simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   await p.boton('Consumidor Final').click();
   await p.total.pressSequentially('200');
   await p.tarjeta('SUPER').click();
-  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(p.hoja).toHaveCount(0);
+  await expect(imprimiendo(page)).toHaveCount(0);
+  await botonHoja(page, 'Listo').click();
+  await expect(hoja(page)).toHaveCount(0);
 
   await page.evaluate(() => {
     window.impresoraSimulada?.limpiar();
     window.impresoraSimulada?.fallarProximas(1, 'Sin papel');
   });
   await p.boton('Reimprimir ultima').click();
-  const error = p.hoja.getByRole('alert');
+  const error = hoja(page).getByRole('alert');
   await expect(error).toHaveText('No se pudo imprimir: Error: Sin papel');
-  await p.hoja.getByTestId('ticket-papel').evaluate((papel) => {
-    papel.scrollTop = papel.scrollHeight;
-  });
+  await hoja(page)
+    .getByTestId('ticket-papel')
+    .evaluate((papel) => {
+      papel.scrollTop = papel.scrollHeight;
+    });
   await captura(page, 'facturar-hoja-error');
   expect(await operaciones(page)).toEqual([]);
-  await p.hoja.getByRole('button', { name: 'Reintentar' }).click();
+  await botonHoja(page, 'Reintentar').click();
   await expect(error).toHaveCount(0);
-  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
-  await expect(p.hoja.getByRole('button', { name: 'Imprimir' })).toBeEnabled();
+  await expect(imprimiendo(page)).toHaveCount(0);
+  await expect(botonHoja(page, 'Imprimir')).toBeEnabled();
   const ops = await operaciones(page);
   expect(ops.filter((op) => op.tipo === 'corte')).toHaveLength(1);
   expect(ops[0]).toMatchObject({ tipo: 'texto', texto: '*** REIMPRESION ***' });
@@ -530,26 +471,19 @@ test('a failed print is shown on the sheet and "Reintentar" prints the whole tic
 
 test('a reprint opened while the closed sheet still prints waits for it: the two tickets do not mix', async ({
   page,
-  simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   // A printer as slow as a real one: every line takes a while.
-  await page.evaluate(() => {
-    const impresora = window.impresoraSimulada;
-    if (!impresora) throw new Error('no simulated printer');
-    const imprimir = impresora.imprimirTexto.bind(impresora);
-    impresora.imprimirTexto = (texto, estilo) =>
-      new Promise((listo) => setTimeout(() => void imprimir(texto, estilo).then(listo), 15));
-  });
+  await impresoraLenta(page, 15, true);
   await p.boton('Consumidor Final').click();
   await p.total.pressSequentially('45');
   await p.tarjeta('SUPER').click();
-  await expect(p.hoja.getByText('Imprimiendo...')).toBeVisible();
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(p.hoja).toHaveCount(0);
+  await expect(imprimiendo(page)).toBeVisible();
+  await botonHoja(page, 'Listo').click();
+  await expect(hoja(page)).toHaveCount(0);
   await p.boton('Reimprimir ultima').click();
-  await expect(p.hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
-  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0, { timeout: 15_000 });
+  await hojaAbierta(page, 'Reimpresion');
+  await expect(imprimiendo(page)).toHaveCount(0, { timeout: 15_000 });
 
   const ops = await operaciones(page);
   const primerCorte = ops.findIndex((op) => op.tipo === 'corte');
@@ -562,15 +496,14 @@ test('a reprint opened while the closed sheet still prints waits for it: the two
 
 test('signing out leaves one fresh sign-in screen without the password or the session user', async ({
   page,
-  simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   await p.boton('Cerrar sesion').click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(pantallaLogin(page)).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await expect(page.getByRole('textbox', { name: 'CONTRASENA', exact: true })).toHaveValue('');
-  await expect(page.getByRole('textbox', { name: 'NIT EMPRESA', exact: true })).toHaveValue(NIT_EMPRESA_DEMO);
-  expect(await page.evaluate(() => localStorage.getItem('ZuApp.UsuarioSesion'))).toBeNull();
+  await expect(camposSesion(page).password).toHaveValue('');
+  await expect(camposSesion(page).nit).toHaveValue(NIT_EMPRESA_DEMO);
+  expect(await guardado(page, 'UsuarioSesion')).toBeNull();
 });
 
 test.describe('the exemption help', () => {
@@ -593,16 +526,13 @@ test.describe('the exemption help', () => {
   for (const caso of casos) {
     test.describe(caso.locale, () => {
       test.use({ locale: caso.locale });
-      test('speaks the device language and closes leaving the screen as it was', async ({
-        page,
-        simulador,
-      }) => {
-        const p = await entrar(page, simulador);
+      test('speaks the device language and closes leaving the screen as it was', async ({ page }) => {
+        const p = await entrar(page);
         await p.total.pressSequentially('25');
         // The tooltip is the host's title; the accessible name comes from the same text.
         await expect(page.locator(`ion-button[title="${caso.tooltip}"]`)).toHaveCount(1);
         await p.boton(caso.tooltip).click();
-        const dialogo = page.locator('ion-alert');
+        const dialogo = alerta(page);
         await expect(dialogo.locator('.alert-title')).toHaveText(caso.titulo);
         await expect(dialogo.locator('.alert-message')).toContainText(caso.inicio);
         await captura(page, `facturar-ayuda-${caso.locale}`);

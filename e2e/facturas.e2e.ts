@@ -1,21 +1,39 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Factura } from '../simulator/facturacion';
 import type { Simulador } from '../simulator/servidor';
-import { tocarDia } from './calendario';
 import { expect, test } from './fixtures';
-import { iniciarSesion } from './sesion';
+import {
+  abrirMisFacturas,
+  actualizar,
+  atras,
+  aviso,
+  barraPeligro,
+  boton,
+  botonHoja,
+  cabeceraDetalle,
+  cargando,
+  cerrarHoja,
+  entrar,
+  hoja,
+  hojaAbierta,
+  limpiarImpresora,
+  quitarAvisos,
+  reimprimirFactura,
+  renglones,
+  tarjetasFactura as tarjetas,
+  titulo,
+  tocarDia,
+  vender,
+  vistaTicket,
+} from './paginas';
 
 const BUSCAR = 'Buscar por NIT, cliente o numero';
 
-async function abrirMisFacturas(page: Page, simulador: Simulador): Promise<void> {
-  await page.goto('/');
-  await iniciarSesion(page, simulador);
-  await page.getByRole('button', { name: 'Mis facturas' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Mis facturas' })).toBeVisible();
+async function entrarAMisFacturas(page: Page): Promise<void> {
+  await entrar(page);
+  await abrirMisFacturas(page);
 }
 
-const tarjetas = (page: Page) => page.getByTestId('factura-card');
-const aviso = (page: Page) => page.locator('ion-toast .toast-message');
 const texto = (locator: Locator) => locator.evaluate((e) => e.textContent);
 const consultas = (simulador: Simulador) =>
   simulador.control.peticiones('/pos/facturas').map((p) => p.json as Record<string, string>);
@@ -56,7 +74,7 @@ const itemLista = (i: number, extra: Record<string, unknown> = {}) => ({
 
 test('opens on the last seven days and shows each invoice as a card', async ({ page, simulador }) => {
   await page.clock.setFixedTime(new Date(2025, 2, 12, 10, 30));
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   await expect(page.getByRole('button', { name: 'Desde 05/03' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hasta 12/03' })).toBeVisible();
   await expect
@@ -68,7 +86,7 @@ test('lists the simulator invoices of the week, newest first, with their status'
   page,
   simulador,
 }) => {
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   const [nueva] = simulador.control.datos.facturas;
   await expect(tarjetas(page).first()).toBeVisible();
   expect(await partesTarjeta(tarjetas(page).first())).toEqual({
@@ -89,7 +107,7 @@ test('lists the simulator invoices of the week, newest first, with their status'
 });
 
 test('searches only when submitted, with the text trimmed', async ({ page, simulador }) => {
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   await expect(tarjetas(page).first()).toBeVisible();
   const campo = page.getByRole('textbox', { name: BUSCAR });
   await campo.fill('  1234567K  ');
@@ -102,31 +120,29 @@ test('searches only when submitted, with the text trimmed', async ({ page, simul
   const nits = await page.locator('.zu-factura-card__nit').allTextContents();
   expect(nits.every((nit) => nit.startsWith('NIT 1234567K  •  '))).toBe(true);
 
-  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await boton(page, 'Filtrar').click();
   await expect.poll(() => consultas(simulador)).toHaveLength(3);
   expect(consultas(simulador)[2]).toEqual(consultas(simulador)[1]);
 });
 
 test('a failing query keeps the cards and shows the failure in a Danger bar', async ({ page, simulador }) => {
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   await expect(tarjetas(page).first()).toBeVisible();
   const antes = await partesTarjeta(tarjetas(page).first());
 
   simulador.control.fallarProximas('/pos/facturas', 1, { status: 500, cuerpo: '{}' });
-  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await actualizar(page).click();
   await expect(aviso(page)).toHaveText('Exception: Error listando facturas: 500');
-  await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(1);
+  await expect(barraPeligro(page)).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('facturas-error.png') });
   expect(await partesTarjeta(tarjetas(page).first())).toEqual(antes);
 
-  await page
-    .locator('ion-toast')
-    .evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await quitarAvisos(page);
   simulador.control.fallarProximas('/pos/facturas', 1, {
     status: 200,
     cuerpo: JSON.stringify({ ok: false, mensaje: 'Sin permiso' }),
   });
-  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await boton(page, 'Filtrar').click();
   await expect(aviso(page)).toHaveText('Exception: Sin permiso');
   expect(await partesTarjeta(tarjetas(page).first())).toEqual(antes);
 });
@@ -135,7 +151,7 @@ test('an empty period shows "Sin facturas" and queries again with the same filte
   page,
   simulador,
 }) => {
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   await expect(tarjetas(page).first()).toBeVisible();
   await page.getByRole('textbox', { name: BUSCAR }).fill('NADIE SE LLAMA ASI');
   await page.getByRole('textbox', { name: BUSCAR }).press('Enter');
@@ -150,7 +166,7 @@ test('an empty period shows "Sin facturas" and queries again with the same filte
 
 test('the date picker: cancel changes nothing, a picked day queries at once', async ({ page, simulador }) => {
   await page.clock.setFixedTime(new Date(2025, 2, 12, 10, 30));
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   await expect.poll(() => consultas(simulador)).toHaveLength(1);
   const picker = page.locator('ion-datetime');
 
@@ -185,21 +201,21 @@ test('the date picker: cancel changes nothing, a picked day queries at once', as
 });
 
 test('the answer of the query started last wins', async ({ page, simulador }) => {
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   await expect(tarjetas(page).first()).toBeVisible();
 
   simulador.control.fallarProximas('/pos/facturas', 1, {
     ...respuestaLista([itemLista(1)]),
     retrasoMs: 1500,
   });
-  await page.getByRole('button', { name: 'Actualizar' }).click();
-  await expect(page.getByRole('button', { name: 'Actualizar' })).toBeDisabled();
-  await expect(page.locator('ion-spinner[aria-label="Cargando"]')).toBeVisible();
+  await actualizar(page).click();
+  await expect(actualizar(page)).toBeDisabled();
+  await expect(cargando(page)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('facturas-cargando.png') });
   await page.getByRole('textbox', { name: BUSCAR }).fill('1234567K');
-  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await boton(page, 'Filtrar').click();
   await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');
-  await expect(page.getByRole('button', { name: 'Actualizar' })).toBeEnabled();
+  await expect(actualizar(page)).toBeEnabled();
 
   // The slow answer arrives afterwards and is dropped.
   await page.waitForTimeout(1800);
@@ -210,7 +226,7 @@ test('the answer of the query started last wins', async ({ page, simulador }) =>
 test('5,000 invoices are built only as they scroll into view', async ({ page, simulador }) => {
   const muchas = Array.from({ length: 5000 }, (_, i) => itemLista(i + 1, i === 4999 ? { status: 'A' } : {}));
   simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(muchas));
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   await expect(page.getByText('CLIENTE 1', { exact: true })).toBeVisible();
   expect(await tarjetas(page).count()).toBeLessThan(40);
 
@@ -233,42 +249,36 @@ test('5,000 invoices are built only as they scroll into view', async ({ page, si
 test('an invoice opens its detail and comes back to the list as it was', async ({ page, simulador }) => {
   const facturas = Array.from({ length: 60 }, (_, i) => itemLista(i + 1));
   simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(facturas));
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   const lista = page.locator('.zu-lista-facturas');
   await lista.evaluate((e) => {
     e.scrollTop = 1500;
   });
   const tarjeta = tarjetas(page).filter({ hasText: 'A-20' }).first();
   await tarjeta.click();
-  await expect(page.locator('ion-title', { hasText: 'A-20' })).toBeVisible();
-  await page.getByRole('button', { name: 'Atras' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Mis facturas' })).toBeVisible();
+  await expect(titulo(page, 'A-20')).toBeVisible();
+  await atras(page);
+  await expect(titulo(page, 'Mis facturas')).toBeVisible();
   await expect(tarjetas(page).filter({ hasText: 'A-20' }).first()).toBeInViewport();
   expect(await lista.evaluate((e) => e.scrollTop)).toBe(1500);
   expect(consultas(simulador)).toHaveLength(1);
 });
 
 test('the invoice just issued heads the list and reprints from its detail', async ({ page, simulador }) => {
-  await page.goto('/');
-  await iniciarSesion(page, simulador);
+  await entrar(page);
   const numero = `${simulador.control.datos.serieEstacion}-${simulador.control.datos.siguienteNumero}`;
-  await page.getByRole('button', { name: 'Consumidor Final' }).click();
-  await page.getByRole('textbox', { name: 'Total', exact: true }).pressSequentially('150.50');
-  await page.locator('.zu-fg-combustible', { hasText: 'SUPER' }).click();
-  const hoja = page.locator('ion-modal.zu-ticket-sheet-modal');
-  await expect(hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
-  await hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(hoja).toHaveCount(0);
+  await vender(page, '150.50');
+  await cerrarHoja(page, 'Factura certificada');
 
-  await page.getByRole('button', { name: 'Mis facturas' }).click();
+  await abrirMisFacturas(page);
   const primera = tarjetas(page).first();
   await expect(primera.locator('.zu-factura-card__serie')).toHaveText(numero);
   await expect(primera.locator('.zu-factura-card__total')).toHaveText('Q 150.50');
   await primera.click();
-  await expect(page.locator('ion-title', { hasText: numero })).toBeVisible();
-  await page.evaluate(() => window.impresoraSimulada?.limpiar());
-  await page.getByRole('button', { name: 'Reimprimir factura' }).click();
-  await expect(hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await expect(titulo(page, numero)).toBeVisible();
+  await limpiarImpresora(page);
+  await reimprimirFactura(page).click();
+  await hojaAbierta(page, 'Reimpresion');
   await expect.poll(() => textosImpresos(page)).toContain('150.50');
   expect(await textosImpresos(page)).toContain('CONSUMIDOR FINAL');
 });
@@ -285,14 +295,14 @@ const textosImpresos = (page: Page) =>
       .join(''),
   );
 
-async function abrirDetalle(page: Page, simulador: Simulador, factura: Factura): Promise<void> {
-  await abrirMisFacturas(page, simulador);
+async function abrirDetalle(page: Page, factura: Factura): Promise<void> {
+  await entrarAMisFacturas(page);
   const numero = `${factura.serie}-${factura.noFactura}`;
   const tarjeta = tarjetas(page).filter({ has: page.getByText(numero, { exact: true }) });
   await tarjeta.scrollIntoViewIfNeeded();
   await tarjeta.click();
-  await expect(page.locator('ion-title', { hasText: numero })).toBeVisible();
-  await expect(page.getByTestId('bloque-cabecera')).toBeVisible();
+  await expect(titulo(page, numero)).toBeVisible();
+  await expect(cabeceraDetalle(page)).toBeVisible();
 }
 
 const filaFel = (page: Page, etiqueta: string) =>
@@ -305,12 +315,12 @@ const filaFel = (page: Page, etiqueta: string) =>
 
 test('the detail shows header, lines and FEL data, and reprints from them', async ({ page, simulador }) => {
   const factura = simulador.control.datos.facturas.find((f) => f.status !== 'A' && f.idp > 0) as Factura;
-  await abrirDetalle(page, simulador, factura);
+  await abrirDetalle(page, factura);
   expect(consultasDetalle(simulador)).toEqual([
     { nit: '98765432', no_factura: factura.noFactura, serie: factura.serie },
   ]);
 
-  const cabecera = page.getByTestId('bloque-cabecera');
+  const cabecera = cabeceraDetalle(page);
   await expect(cabecera.locator('.zu-status-badge')).toHaveText('EMITIDA');
   await expect(cabecera).toContainText(factura.fecha);
   await expect(cabecera).toContainText(factura.cliente);
@@ -318,7 +328,7 @@ test('the detail shows header, lines and FEL data, and reprints from them', asyn
   await expect(cabecera.getByTestId('total-panel')).toContainText(`Q ${factura.total.toFixed(2)}`);
   await expect(cabecera.getByTestId('total-panel')).toContainText('Documento emitido');
 
-  const renglon = page.getByTestId('renglon');
+  const renglon = renglones(page);
   await expect(renglon).toHaveCount(1);
   expect(await texto(renglon)).toBe(
     `${factura.producto}${factura.cantidad.toFixed(3)}  ×  Q ${factura.precio.toFixed(2)}  •  IDP Q ${factura.idp.toFixed(2)}Q ${factura.total.toFixed(2)}`,
@@ -330,35 +340,35 @@ test('the detail shows header, lines and FEL data, and reprints from them', asyn
   ]).toEqual([factura.autorizacion, factura.serie, factura.noFactura]);
   await page.screenshot({ path: test.info().outputPath('detalle.png') });
 
-  const reimprimir = page.getByRole('button', { name: 'Reimprimir factura' });
+  const reimprimir = reimprimirFactura(page);
   await reimprimir.click();
-  await expect(page.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await hojaAbierta(page, 'Reimpresion');
   await expect(reimprimir).toBeDisabled();
   await expect.poll(() => textosImpresos(page)).toContain(factura.autorizacion);
   const impreso = await textosImpresos(page);
   expect(impreso).toContain(factura.total.toFixed(2));
   expect(impreso).toContain(factura.idp.toFixed(2));
-  await page.getByRole('button', { name: 'Listo' }).click();
-  await expect(page.getByRole('heading', { name: 'Reimpresion' })).toHaveCount(0);
+  await botonHoja(page, 'Listo').click();
+  await expect(hoja(page)).toHaveCount(0);
   await expect(reimprimir).toBeEnabled();
 });
 
 test('an annulled invoice and one with placeholder numbers', async ({ page, simulador }) => {
   const anulada = simulador.control.datos.facturas.find((f) => f.status === 'A') as Factura;
-  await abrirDetalle(page, simulador, anulada);
-  const cabecera = page.getByTestId('bloque-cabecera');
+  await abrirDetalle(page, anulada);
+  const cabecera = cabeceraDetalle(page);
   await expect(cabecera.locator('.zu-status-badge')).toHaveText('ANULADA');
   await expect(cabecera.getByTestId('total-panel')).toContainText('Documento anulado');
   await expect(cabecera.getByTestId('total-panel')).toHaveCSS('background-image', /rgb\(231, 76, 60\)/);
   await page.screenshot({ path: test.info().outputPath('detalle-anulada.png') });
-  await page.getByRole('button', { name: 'Reimprimir factura' }).click();
-  await expect(page.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
+  await reimprimirFactura(page).click();
+  await hojaAbierta(page, 'Reimpresion');
   await expect.poll(() => textosImpresos(page)).toContain(anulada.autorizacion);
-  await page.getByRole('button', { name: 'Listo' }).click();
+  await botonHoja(page, 'Listo').click();
 
   await page.goto('/');
   const marcadores = simulador.control.datos.facturas.find((f) => f.noFactura === 'NoFact') as Factura;
-  await abrirDetalle(page, simulador, marcadores);
+  await abrirDetalle(page, marcadores);
   expect(consultasDetalle(simulador).at(-1)).toEqual({
     nit: '98765432',
     no_factura: 'NoFact',
@@ -373,26 +383,24 @@ test('an annulled invoice and one with placeholder numbers', async ({ page, simu
 test('a failed load leaves the header and says the detail is not there yet', async ({ page, simulador }) => {
   const factura = simulador.control.datos.facturas[0];
   simulador.control.fallarProximas('/pos/factura-detalle', 1, { status: 500, cuerpo: '{}', retrasoMs: 1000 });
-  await abrirMisFacturas(page, simulador);
+  await entrarAMisFacturas(page);
   await tarjetas(page).first().click();
-  await expect(page.locator('ion-spinner[aria-label="Cargando"]')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Reimprimir factura' })).toBeDisabled();
+  await expect(cargando(page)).toBeVisible();
+  await expect(reimprimirFactura(page)).toBeDisabled();
   await expect(aviso(page)).toHaveText('Exception: Error obteniendo detalle: 500');
-  await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(1);
+  await expect(barraPeligro(page)).toHaveCount(1);
   await expect(page.getByText('Sin renglones disponibles')).toBeVisible();
-  await expect(page.getByTestId('bloque-cabecera')).toContainText(factura.cliente);
-  await page
-    .locator('ion-toast')
-    .evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await expect(cabeceraDetalle(page)).toContainText(factura.cliente);
+  await quitarAvisos(page);
 
-  await page.getByRole('button', { name: 'Reimprimir factura' }).click();
+  await reimprimirFactura(page).click();
   await expect(aviso(page)).toHaveText('Aún no carga el detalle, espere un momento');
   expect(
     await page.locator('ion-toast').evaluate((t) => (t as unknown as { duration: number }).duration),
   ).toBe(4000);
   await page.screenshot({ path: test.info().outputPath('detalle-sin-cargar.png') });
-  await expect(page.locator('ion-toast.zu-aviso-peligro')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Reimpresion' })).toHaveCount(0);
+  await expect(barraPeligro(page)).toHaveCount(0);
+  await expect(hoja(page)).toHaveCount(0);
 });
 
 test('lines without a product name or IDP, and the reprint of two lines', async ({ page, simulador }) => {
@@ -408,14 +416,13 @@ test('lines without a product name or IDP, and the reprint of two lines', async 
       ],
     }),
   });
-  await abrirDetalle(page, simulador, factura);
-  const renglones = page.getByTestId('renglon');
-  expect(await renglones.evaluateAll((rs) => rs.map((r) => r.textContent))).toEqual([
+  await abrirDetalle(page, factura);
+  expect(await renglones(page).evaluateAll((rs) => rs.map((r) => r.textContent))).toEqual([
     'Producto10.500  ×  Q 32.49Q 341.15',
     'DIESEL2.000  ×  Q 30.00  •  IDP Q 1.50Q 60.00',
   ]);
-  await page.getByRole('button', { name: 'Reimprimir factura' }).click();
-  const vista = page.getByTestId('ticket-preview');
+  await reimprimirFactura(page).click();
+  const vista = vistaTicket(page);
   await expect(vista).toContainText('2026-03-10');
   await expect(vista).toContainText('1.50');
   await page.screenshot({ path: test.info().outputPath('detalle-reimpresion.png') });

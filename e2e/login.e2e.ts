@@ -9,24 +9,23 @@ import {
 } from '../simulator/datos_semilla';
 import { SITIO_PROVEEDOR } from '../src/utils/proveedor';
 import { expect, test } from './fixtures';
+import {
+  alerta,
+  camposSesion,
+  cerrarAlerta as cerrarAlertaDe,
+  type FormaAlerta,
+  guardado,
+  ingresar,
+  iniciarSesion,
+  llenarSesion,
+  pantallaLogin,
+} from './paginas';
 import { puertoCerrado } from './red';
-import { camposSesion, iniciarSesion } from './sesion';
 
-const alerta = (page: Page) => page.locator('ion-alert');
-
-async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
-  await expect(alerta(page).locator('.alert-title')).toHaveText(titulo);
-  await expect(alerta(page).locator('.alert-message')).toHaveText(mensaje);
-  await expect(alerta(page).locator('.alert-wrapper')).toHaveCSS('border-radius', '14px');
-  await alerta(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alerta(page)).toHaveCount(0);
-}
-
-const guardado = (page: Page, clave: string) =>
-  page.evaluate((k) => localStorage.getItem(`ZuApp.${k}`), clave);
-
-const ingresar = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
-const pantallaLogin = (page: Page) => page.getByTestId('login-screen');
+// The sign-in's own alert: corners of 14.
+const ALERTA_LOGIN: FormaAlerta = { esquinas: '14px' };
+const cerrarAlerta = (page: Page, titulo: string, mensaje: string) =>
+  cerrarAlertaDe(page, titulo, mensaje, ALERTA_LOGIN);
 
 const sheet = (page: Page) => page.getByTestId('server-info-sheet');
 
@@ -157,10 +156,7 @@ test.describe('sign-in screen', () => {
     simulador,
   }) => {
     await page.goto('/');
-    const { nit, usuario, password } = camposSesion(page);
-    await nit.fill(NIT_EMPRESA_DEMO);
-    await usuario.fill(USUARIO_DEMO);
-    await password.fill('equivocada');
+    await llenarSesion(page, { password: 'equivocada' });
     for (const [cuerpo, mensaje] of [
       ['{"ok":false,"mensaje":""}', 'Datos incorrectos'],
       ['{"ok":false}', 'Datos incorrectos'],
@@ -188,10 +184,8 @@ test.describe('sign-in screen', () => {
   }) => {
     simulador.control.fallarProximas('/pos/auth-login', 1, { retrasoMs: 1500 });
     await page.goto('/');
-    const { nit, usuario, password } = camposSesion(page);
-    await nit.fill(NIT_EMPRESA_DEMO);
-    await usuario.fill(USUARIO_DEMO);
-    await password.fill(CLAVE_DEMO);
+    await llenarSesion(page);
+    const { password } = camposSesion(page);
     await password.press('Enter');
     await expect(ingresar(page)).toBeDisabled();
     await expect(page.locator('.zl-ingresar ion-spinner')).toBeVisible();
@@ -212,16 +206,13 @@ test.describe('sign-in screen', () => {
     simulador.control.modoLegado(true);
     await page.goto('/');
     // Its refusal of an unknown NIT is shown as it comes, not as a failure.
-    const { nit, usuario, password } = camposSesion(page);
-    await nit.fill(NIT_DESCONOCIDO);
-    await usuario.fill(USUARIO_DEMO);
-    await password.fill(CLAVE_DEMO);
+    await llenarSesion(page, { nit: NIT_DESCONOCIDO });
     await ingresar(page).click();
     await cerrarAlerta(page, 'Alerta', 'NIT no registrado en el sistema.');
     expect(await guardado(page, 'Nit')).toBe(NIT_DESCONOCIDO);
     simulador.control.limpiarPeticiones();
 
-    await iniciarSesion(page, simulador);
+    await iniciarSesion(page);
     // The sign-in's own requests come first, whatever the next screen asks for.
     expect(
       simulador.control
@@ -235,12 +226,9 @@ test.describe('sign-in screen', () => {
     expect(await guardado(page, 'EstablecimientoNombre')).toBeNull();
   });
 
-  test('after a reload the form is prefilled without the password; done signs in', async ({
-    page,
-    simulador,
-  }) => {
+  test('after a reload the form is prefilled without the password; done signs in', async ({ page }) => {
     await page.goto('/');
-    await iniciarSesion(page, simulador);
+    await iniciarSesion(page);
     await page.reload();
 
     const { nit, usuario, password } = camposSesion(page);
@@ -298,10 +286,7 @@ test.describe('server settings sheet', () => {
     expect(await guardado(page, 'Server')).toBe(muerto);
     await cerrarSheet(page);
 
-    const { nit, usuario, password } = camposSesion(page);
-    await nit.fill(NIT_EMPRESA_DEMO);
-    await usuario.fill(USUARIO_DEMO);
-    await password.fill(CLAVE_DEMO);
+    await llenarSesion(page);
     await ingresar(page).click();
     // Both the new sign-in and the older one's first request fail; the browser's words are shown.
     await cerrarAlerta(page, 'Alerta', 'TypeError: Failed to fetch');

@@ -1,54 +1,28 @@
 import type { Locator, Page } from '@playwright/test';
-import { NIT_CREDITO, NIT_DESCONOCIDO } from '../simulator/datos_semilla';
-import type { Simulador } from '../simulator/servidor';
+import { NIT_DESCONOCIDO } from '../simulator/datos_semilla';
 import { expect, test } from './fixtures';
-import { iniciarSesion } from './sesion';
+import {
+  aCredito,
+  alerta,
+  atras,
+  barraPeligro,
+  boton,
+  captura,
+  cerrarAlerta,
+  entrar,
+  facturar,
+  iniciarSesion,
+  reimprimirFactura,
+  tarjetasFactura,
+} from './paginas';
 
 // The attendant's terminal: 360 × 720 (the project's viewport), a thumb, the on-screen keyboard.
 
 const FEL = '/GenerarFelVelmontara/';
 const FEL_ESPECIAL = '/GenerarFelEspecialVelmontara/';
 
-function facturar(page: Page) {
-  const campo = (nombre: string) => page.getByRole('textbox', { name: nombre, exact: true });
-  return {
-    nit: campo('NIT del cliente'),
-    nombre: campo('Nombre del cliente'),
-    total: campo('Total'),
-    galones: campo('Total de galones'),
-    boton: (nombre: string) => page.getByRole('button', { name: nombre, exact: true }),
-    tarjeta: (tipo: string) => page.locator('.zu-fg-combustible', { hasText: tipo }),
-    precio: (tipo: string) => page.locator('.zu-fg-precio', { hasText: tipo }),
-  };
-}
-
-async function entrar(page: Page, simulador: Simulador) {
-  await page.goto('/');
-  await iniciarSesion(page, simulador);
-  return facturar(page);
-}
-
-async function aCredito(page: Page) {
-  const p = facturar(page);
-  await p.nit.fill(NIT_CREDITO);
-  await p.boton('Buscar NIT').click();
-  await expect(page.getByText('CLIENTE DE CREDITO', { exact: true })).toBeVisible();
-  return p;
-}
-
-/** The back button of the screen on top (during a transition the one underneath shows too). */
-const atras = (page: Page) => page.getByRole('button', { name: 'Atras' }).locator('visible=true').last();
-
-async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
-  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(alerta).toHaveCount(0);
-}
-
-test('every title shows whole beside its actions, shrunk rather than cut', async ({ page, simulador }) => {
-  await entrar(page, simulador);
+test('every title shows whole beside its actions, shrunk rather than cut', async ({ page }) => {
+  await entrar(page);
   const revisar = async (texto: string) => {
     // During a transition the page underneath still shows: the title looked for is this one.
     const titulo = page.locator('ion-title', { hasText: texto }).locator('visible=true');
@@ -84,24 +58,21 @@ test('every title shows whole beside its actions, shrunk rather than cut', async
   await revisar('Facturar Combustible');
   await facturar(page).boton('Mis facturas').click();
   await revisar('Mis facturas');
-  const tarjeta = page.getByTestId('factura-card').first();
+  const tarjeta = tarjetasFactura(page).first();
   const numero = await tarjeta.locator('.zu-factura-card__serie').textContent();
   await tarjeta.click();
   await revisar(numero ?? '');
-  await atras(page).click();
+  await atras(page);
   await revisar('Mis facturas');
-  await atras(page).click();
+  await atras(page);
   await facturar(page).boton('Corte de caja').click();
   await revisar('Corte de Caja');
 });
 
-test('history cards show the whole date; a long customer name is what gives way', async ({
-  page,
-  simulador,
-}) => {
-  const p = await entrar(page, simulador);
+test('history cards show the whole date; a long customer name is what gives way', async ({ page }) => {
+  const p = await entrar(page);
   await p.boton('Mis facturas').click();
-  const tarjetas = page.getByTestId('factura-card');
+  const tarjetas = tarjetasFactura(page);
   await expect(tarjetas.first()).toBeVisible();
   const medidas = await tarjetas.evaluateAll((todas) =>
     todas.map((tarjeta) => {
@@ -142,15 +113,13 @@ test.describe('the exemption help shows its last sentence', () => {
     for (const alto of [720, 320]) {
       test.describe(`${caso.locale}, ${alto} px high`, () => {
         test.use({ locale: caso.locale, viewport: { width: 360, height: alto } });
-        test('whole, or after scrolling the text when it does not fit', async ({ page, simulador }) => {
-          const p = await entrar(page, simulador);
+        test('whole, or after scrolling the text when it does not fit', async ({ page }) => {
+          const p = await entrar(page);
           await p.boton(caso.abrir).click();
-          const mensaje = page.locator('ion-alert .alert-message');
+          const mensaje = alerta(page).locator('.alert-message');
           await expect(mensaje).toContainText(caso.ultima);
           await page.waitForTimeout(300);
-          await page.screenshot({
-            path: `${process.env.ZUAPP_CAPTURAS ?? 'test-results'}/ayuda-${caso.locale}-${alto}.png`,
-          });
+          await captura(page, `ayuda-${caso.locale}-${alto}`);
           const medida = await mensaje.evaluate((el, ultima) => {
             const desborda = el.scrollHeight > el.clientHeight + 1;
             el.scrollTop = el.scrollHeight;
@@ -246,12 +215,12 @@ test.describe('every tappable element has a 44 × 44 target', () => {
   const pantallas: Pantalla[] = ['inicio de sesion', 'factura ordinaria', 'credito'];
 
   for (const pantalla of pantallas) {
-    test(`on the ${pantalla} screen`, async ({ page, simulador }) => {
+    test(`on the ${pantalla} screen`, async ({ page }) => {
       // A last invoice to reprint: a disabled button takes no tap at all.
       await page.addInitScript(() => localStorage.setItem('ZuApp.UltimaFactura', 'FACTURA ANTERIOR'));
       await page.goto('/');
       await expect(page.getByTestId('login-form-card')).toBeVisible();
-      if (pantalla !== 'inicio de sesion') await iniciarSesion(page, simulador);
+      if (pantalla !== 'inicio de sesion') await iniciarSesion(page);
       if (pantalla === 'credito') await aCredito(page);
       // Settled: the sign-in card slides in.
       await page.waitForTimeout(600);
@@ -303,13 +272,12 @@ test.describe('a failure bar goes once a later query succeeds, and when its scre
   ];
   for (const caso of casos) {
     test(caso.pantalla, async ({ page, simulador }) => {
-      const p = await entrar(page, simulador);
+      const p = await entrar(page);
       await p.boton(caso.pantalla).click();
       // The screen's own first query is over (the list asks at once, the closing does not).
-      if (caso.pantalla === 'Mis facturas')
-        await expect(page.getByTestId('factura-card').first()).toBeVisible();
-      const consultar = page.getByRole('button', { name: caso.consultar, exact: true });
-      const barra = page.locator('ion-toast.zu-aviso-peligro');
+      if (caso.pantalla === 'Mis facturas') await expect(tarjetasFactura(page).first()).toBeVisible();
+      const consultar = boton(page, caso.consultar);
+      const barra = barraPeligro(page);
       const fallar = async () => {
         simulador.control.fallarProximas(caso.ruta, 1, { status: 500, cuerpo: '{}' });
         await consultar.click();
@@ -325,13 +293,13 @@ test.describe('a failure bar goes once a later query succeeds, and when its scre
 
       if (caso.pantalla === 'Mis facturas') {
         await fallar();
-        await page.getByTestId('factura-card').first().click();
-        await expect(page.getByRole('button', { name: 'Reimprimir factura' })).toBeVisible();
+        await tarjetasFactura(page).first().click();
+        await expect(reimprimirFactura(page)).toBeVisible();
         await expect(barra).toHaveCount(0, { timeout: 1500 });
-        await atras(page).click();
+        await atras(page);
       }
       await fallar();
-      await atras(page).click();
+      await atras(page);
       // Popped: the screen is gone from the stack.
       await expect(consultar).toHaveCount(0);
       await expect(barra).toHaveCount(0, { timeout: 1500 });
@@ -345,7 +313,7 @@ test('Enter in the server editor saves like "Guardar"', async ({ page, simulador
   const direccion = page.getByTestId('direccion-servidor');
   await expect(direccion).toHaveText(simulador.direccion);
   await page.getByRole('button', { name: 'Editar' }).click();
-  const editor = page.locator('ion-alert');
+  const editor = alerta(page);
   const entrada = editor.getByRole('textbox', { name: 'Servidor' });
   await expect(entrada).toBeFocused();
   await entrada.fill('  10.0.0.7:8080 ');
@@ -359,7 +327,7 @@ test('Enter moves from the name to the amount, and in the amount sends nothing',
   page,
   simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   await p.nit.fill('CF');
   await p.nombre.fill('CONSUMIDOR FINAL');
   await p.nombre.press('Enter');
@@ -369,7 +337,7 @@ test('Enter moves from the name to the amount, and in the amount sends nothing',
   // Only a tapped fuel invoices: Enter puts the keyboard away and nothing else.
   await expect(p.total).not.toBeFocused();
   await page.waitForTimeout(300);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(alerta(page)).toHaveCount(0);
   expect(simulador.control.peticiones(FEL)).toEqual([]);
   await expect(p.total).toHaveValue('150');
 
@@ -382,7 +350,7 @@ test('after each alert of the invoicing screen the cursor waits in the input it 
   page,
   simulador,
 }) => {
-  const p = await entrar(page, simulador);
+  const p = await entrar(page);
   type Caso = {
     llenar: { total?: string; nit?: string; nombre?: string };
     tocar: () => Locator;
@@ -397,19 +365,6 @@ test('after each alert of the invoicing screen the cursor waits in the input it 
       mensaje: 'Ingrese el total consumido.',
       foco: p.total,
     },
-    // Q 0.00 once written with two decimals: no sale.
-    {
-      llenar: { total: '0.001', nit: 'CF', nombre: 'X' },
-      tocar: () => p.tarjeta('SUPER'),
-      mensaje: 'Ingrese el total consumido.',
-      foco: p.total,
-    },
-    {
-      llenar: { total: '1000000000', nit: 'CF', nombre: 'X' },
-      tocar: () => p.tarjeta('DIESEL'),
-      mensaje: 'Ingrese el total consumido.',
-      foco: p.total,
-    },
     {
       llenar: { total: '100', nit: '', nombre: 'X' },
       tocar: () => p.tarjeta('REGULAR'),
@@ -418,7 +373,7 @@ test('after each alert of the invoicing screen the cursor waits in the input it 
     },
     {
       llenar: { total: '100', nit: '123', nombre: '' },
-      tocar: () => p.tarjeta('REGULAR'),
+      tocar: () => p.tarjeta('DIESEL'),
       mensaje: 'Ingrese el nombre del cliente.',
       foco: p.nombre,
     },
@@ -452,14 +407,6 @@ test('after each alert of the invoicing screen the cursor waits in the input it 
   const credito: (Caso & { antes: () => Promise<void> })[] = [
     {
       antes: () => galones(''),
-      llenar: {},
-      tocar: () => p.boton('Facturar credito'),
-      mensaje: 'Ingrese los galones.',
-      foco: p.galones,
-    },
-    // The amount to pay rounds to Q 0.00.
-    {
-      antes: () => galones('0.0001'),
       llenar: {},
       tocar: () => p.boton('Facturar credito'),
       mensaje: 'Ingrese los galones.',

@@ -1,9 +1,26 @@
 import type { Page } from '@playwright/test';
 import { CLAVE_BOMBERO, NIT_CREDITO, USUARIO_BOMBERO, USUARIO_DEMO } from '../simulator/datos_semilla';
 import type { Falla, Simulador } from '../simulator/servidor';
-import { cerrarAlertaTitulada, entrar, operaciones } from './fallas/comun';
 import { expect, test } from './fixtures';
-import { camposSesion, iniciarSesion } from './sesion';
+import {
+  alerta,
+  camposSesion,
+  captura,
+  cerrarAlertaTitulada,
+  cerrarHoja,
+  cortes,
+  entrar,
+  facturar,
+  guardado,
+  ingresar,
+  iniciarSesion,
+  limpiarImpresora,
+  pantallaFacturar,
+  textosImpresos,
+  vender,
+  ventaCredito,
+  vistaTicket,
+} from './paginas';
 
 // A certification whose outcome the app cannot know is looked up in the station's history
 // before the attendant may retry, also after a reload cut it short.
@@ -13,39 +30,21 @@ const LISTA = '/pos/facturas';
 const TEXTO_DIALOGO = 'El servidor no confirmo la certificacion. Facturas de hoy con este NIT y total:';
 const INTERRUMPIDA = 'La ultima venta no termino de certificarse.';
 
-const captura = (page: Page, nombre: string) =>
-  page.screenshot({ path: `${process.env.ZUAPP_CAPTURAS ?? 'test-results'}/${nombre}.png` });
-
+/** The invoicing screen and the check's dialog over it. */
 function pantalla(page: Page) {
   return {
-    nit: page.getByRole('textbox', { name: 'NIT del cliente', exact: true }),
-    nombre: page.getByRole('textbox', { name: 'Nombre del cliente', exact: true }),
-    total: page.getByRole('textbox', { name: 'Total', exact: true }),
-    tarjeta: (tipo: string) => page.locator('.zu-fg-combustible', { hasText: tipo }),
-    overlay: page.locator('.zu-loading-overlay'),
-    hoja: page.locator('ion-modal.zu-ticket-sheet-modal'),
+    ...facturar(page),
     dialogo: page.locator('ion-modal.zu-verificacion-modal'),
     filas: page.getByTestId('fila-verificacion'),
   };
 }
 
-async function vender(page: Page, total: string, tipo = 'SUPER') {
-  const p = pantalla(page);
-  await page.getByRole('button', { name: 'Consumidor Final' }).click();
-  await p.total.fill(total);
-  await p.tarjeta(tipo).click();
-}
-
-async function cerrarHoja(page: Page, titulo: 'Factura certificada' | 'Reimpresion') {
-  const { hoja } = pantalla(page);
-  await expect(hoja.getByRole('heading', { name: titulo })).toBeVisible();
-  await expect(hoja.getByText('Imprimiendo...')).toHaveCount(0);
-  await hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(hoja).toHaveCount(0);
-}
-
-const guardado = (page: Page, clave: string) =>
-  page.evaluate((k) => localStorage.getItem(`ZuApp.${k}`), clave);
+/** "Reimprimir" on the check's first row. */
+const reimprimirFila = (page: Page) =>
+  pantalla(page)
+    .filas.first()
+    .getByRole('button', { name: /^Reimprimir/ })
+    .click();
 
 /** The sale is as typed and may be sent again. */
 async function ventaIntacta(page: Page, total: string) {
@@ -75,19 +74,16 @@ async function ofrece(page: Page, simulador: Simulador, autorizaciones: string[]
 /** "Reimprimir" on the first row: its ticket is printed as a reprint and becomes the last invoice. */
 async function reimprimirPrimera(page: Page, autorizacion: string, subsidio: boolean) {
   const p = pantalla(page);
-  await page.evaluate(() => window.impresoraSimulada?.limpiar());
-  await p.filas
-    .first()
-    .getByRole('button', { name: /^Reimprimir/ })
-    .click();
-  await expect(p.hoja.getByTestId('ticket-preview')).toContainText(autorizacion.slice(0, 20));
+  await limpiarImpresora(page);
+  await reimprimirFila(page);
+  await expect(vistaTicket(page)).toContainText(autorizacion.slice(0, 20));
   await captura(page, 'verificacion-reimpresion');
   await cerrarHoja(page, 'Reimpresion');
-  const impresos = (await operaciones(page)).flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []));
+  const impresos = await textosImpresos(page);
   expect(impresos).toContain('*** REIMPRESION ***');
   // The paper wraps the authorization over two lines.
   expect(impresos.join('')).toContain(autorizacion);
-  expect((await operaciones(page)).filter((o) => o.tipo === 'corte')).toHaveLength(1);
+  expect(await cortes(page)).toBe(1);
   // Cleared as after an invoice; the reprinted one is now the last invoice, with its flag.
   await expect(p.total).toHaveValue('');
   await expect(p.nit).toHaveValue('');
@@ -103,7 +99,7 @@ test('an invoice certified before the connection dropped is found and reprinted,
   page,
   simulador,
 }) => {
-  await entrar(page, simulador);
+  await entrar(page);
   const p = pantalla(page);
   // Minutes earlier the same customer paid the same amount here: that one is this device's own.
   await vender(page, '150.50');
@@ -135,31 +131,24 @@ test('a credit invoice found after a dropped connection is reprinted without the
   page,
   simulador,
 }) => {
-  await entrar(page, simulador);
+  await entrar(page);
   const p = pantalla(page);
-  await p.nit.fill(NIT_CREDITO);
-  await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
-  await page.locator('.zu-fg-precio', { hasText: 'SUPER' }).click();
-  await page.getByRole('textbox', { name: 'Total de galones', exact: true }).fill('12.5');
+  await ventaCredito(page, 'SUPER', '12.5');
   simulador.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { cortarTrasCertificar: true });
-  await page.getByRole('button', { name: 'Facturar credito' }).click();
+  await p.facturarCredito.click();
   await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
 
   const [certificada] = simulador.control.datos.facturas;
   expect(certificada.nitCliente).toBe(NIT_CREDITO);
   await ofrece(page, simulador, [certificada.autorizacion]);
-  await page.evaluate(() => window.impresoraSimulada?.limpiar());
-  await p.filas
-    .first()
-    .getByRole('button', { name: /^Reimprimir/ })
-    .click();
-  await expect(p.hoja.getByTestId('ticket-preview')).toContainText(NIT_CREDITO);
-  await expect(p.hoja.getByTestId('ticket-preview')).not.toContainText('apoyo');
+  await limpiarImpresora(page);
+  await reimprimirFila(page);
+  await expect(vistaTicket(page)).toContainText(NIT_CREDITO);
+  await expect(vistaTicket(page)).not.toContainText('apoyo');
   await cerrarHoja(page, 'Reimpresion');
-  const impresos = (await operaciones(page)).flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []));
-  expect(impresos.join(' ')).not.toContain('apoyo');
+  expect((await textosImpresos(page)).join(' ')).not.toContain('apoyo');
   // Back in ordinary mode, and the reprint of the last invoice keeps it without the legend.
-  await expect(page.getByText('CLIENTE DE CREDITO', { exact: true })).toHaveCount(0);
+  await expect(p.badgeCredito).toHaveCount(0);
   expect(JSON.parse((await guardado(page, 'UltimaFacturaSubsidio')) ?? '')).toMatchObject({
     incluirSubsidio: false,
   });
@@ -179,7 +168,7 @@ interface Desenlace {
 
 /** The "Verificacion" alert with `mensaje`, looked at and closed. */
 const cerrarVerificacion = (mensaje: string, nombre: string) => async (page: Page) => {
-  await expect(page.locator('ion-alert .alert-message').getByText(mensaje)).toBeVisible();
+  await expect(alerta(page).locator('.alert-message').getByText(mensaje)).toBeVisible();
   await captura(page, nombre);
   await cerrarAlertaTitulada(page, 'Verificacion', mensaje);
 };
@@ -220,7 +209,7 @@ const DESENLACES: Desenlace[] = [
 
 for (const d of DESENLACES) {
   test(`${d.titulo}: the sale stays as typed for a retry`, async ({ page, simulador }) => {
-    await entrar(page, simulador);
+    await entrar(page);
     simulador.control.fallarProximas(FEL, 1, d.certificacion);
     if (d.lista) simulador.control.fallarProximas(LISTA, 1, d.lista);
     await vender(page, '88.80');
@@ -238,7 +227,7 @@ for (const d of DESENLACES) {
 }
 
 test('a reload during a certification leads to the check at the next start', async ({ page, simulador }) => {
-  await entrar(page, simulador);
+  await entrar(page);
   const antes = simulador.control.datos.facturas.length;
   simulador.control.fallarProximas(FEL, 1, { retrasoMs: 1500 });
   await vender(page, '64.25', 'DIESEL');
@@ -251,7 +240,7 @@ test('a reload during a certification leads to the check at the next start', asy
   await page.reload();
   // The backend finishes the invoice the page no longer waits for.
   await expect.poll(() => simulador.control.datos.facturas.length).toBe(antes + 1);
-  await iniciarSesion(page, simulador);
+  await iniciarSesion(page);
 
   const [certificada] = simulador.control.datos.facturas;
   await ofrece(page, simulador, [certificada.autorizacion], `${INTERRUMPIDA} `);
@@ -264,7 +253,7 @@ test('two sessions sharing one store each sign their invoices with their own use
   page,
   simulador,
 }) => {
-  await entrar(page, simulador);
+  await entrar(page);
   const otra = await page.context().newPage();
   await otra.addInitScript(() => {
     (window as Window & { __ZUAPP_SIN_ANIMACIONES__?: boolean }).__ZUAPP_SIN_ANIMACIONES__ = true;
@@ -275,8 +264,8 @@ test('two sessions sharing one store each sign their invoices with their own use
   await expect(campos.usuario).toHaveValue(USUARIO_DEMO);
   await campos.usuario.fill(USUARIO_BOMBERO);
   await campos.password.fill(CLAVE_BOMBERO);
-  await otra.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(otra.getByTestId('facturar-gas-screen')).toBeVisible();
+  await ingresar(otra).click();
+  await expect(pantallaFacturar(otra)).toBeVisible();
   expect(await guardado(page, 'UsuarioSesion')).toBe(USUARIO_BOMBERO);
 
   for (const [pagina, total] of [

@@ -1,9 +1,31 @@
 import type { Page } from '@playwright/test';
-import { NIT_CREDITO, NIT_REGISTRADO } from '../../simulator/datos_semilla';
+import { NIT_REGISTRADO } from '../../simulator/datos_semilla';
 import type { Simulador } from '../../simulator/servidor';
 import { expect, test } from '../fixtures';
-import { iniciarSesion } from '../sesion';
-import { atras, entrar, nadaMostrado, operaciones } from './comun';
+import {
+  abrirCorte,
+  abrirMisFacturas,
+  atras,
+  aviso,
+  consultar,
+  cortes,
+  entrar,
+  facturar,
+  guardado,
+  hojaAbierta,
+  imprimiendo,
+  iniciarSesion,
+  nadaMostrado,
+  operaciones,
+  pantallaFacturar,
+  pantallaLogin,
+  renglones,
+  salir,
+  tarjetasFactura,
+  vender,
+  ventaCredito,
+  vistaTicket,
+} from '../paginas';
 
 // A slow answer that arrives after its screen was closed is dropped: no alert, no message bar,
 // no sheet, nothing printed; only a certified invoice is still kept as the last one.
@@ -24,24 +46,18 @@ interface Celda {
   despues(page: Page, simulador: Simulador): Promise<void>;
 }
 
-const salir = (page: Page) => page.getByRole('button', { name: 'Cerrar sesion' }).click();
-const enFacturar = (page: Page) => expect(page.getByTestId('facturar-gas-screen')).toBeVisible();
-const tarjetas = (page: Page) => page.getByTestId('factura-card');
-
-async function abrirLista(page: Page) {
-  await page.getByRole('button', { name: 'Mis facturas' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Mis facturas' })).toBeVisible();
-}
-
-async function abrirCorte(page: Page) {
-  await page.getByRole('button', { name: 'Corte de caja' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Corte de Caja' })).toBeVisible();
-}
+const enFacturar = (page: Page) => expect(pantallaFacturar(page)).toBeVisible();
 
 /** Back on the sign-in screen with nothing over it; then in again. */
-async function volverAEntrar(page: Page, simulador: Simulador) {
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await iniciarSesion(page, simulador);
+async function volverAEntrar(page: Page) {
+  await expect(pantallaLogin(page)).toBeVisible();
+  await iniciarSesion(page);
+}
+
+async function buscarRegistrado(page: Page) {
+  const p = facturar(page);
+  await p.nit.fill(NIT_REGISTRADO);
+  await p.buscar.click();
 }
 
 const CELDAS: Celda[] = [
@@ -49,12 +65,12 @@ const CELDAS: Celda[] = [
     titulo: 'the invoice list closed while it loads',
     ruta: '/pos/facturas',
     status: 500,
-    abrir: abrirLista,
+    abrir: abrirMisFacturas,
     cerrar: atras,
     async despues(page) {
       await enFacturar(page);
-      await abrirLista(page);
-      await expect(tarjetas(page).first()).toBeVisible();
+      await abrirMisFacturas(page);
+      await expect(tarjetasFactura(page).first()).toBeVisible();
     },
   },
   {
@@ -62,14 +78,14 @@ const CELDAS: Celda[] = [
     ruta: '/pos/factura-detalle',
     status: 500,
     async abrir(page) {
-      await abrirLista(page);
-      await tarjetas(page).first().click();
+      await abrirMisFacturas(page);
+      await tarjetasFactura(page).first().click();
     },
     cerrar: atras,
     async despues(page) {
-      await expect(tarjetas(page).first()).toBeVisible();
-      await tarjetas(page).first().click();
-      await expect(page.getByTestId('renglon').first()).toBeVisible();
+      await expect(tarjetasFactura(page).first()).toBeVisible();
+      await tarjetasFactura(page).first().click();
+      await expect(renglones(page).first()).toBeVisible();
     },
   },
   {
@@ -78,31 +94,27 @@ const CELDAS: Celda[] = [
     status: 500,
     async abrir(page) {
       await abrirCorte(page);
-      await page.getByRole('button', { name: 'Consultar' }).click();
+      await consultar(page).click();
     },
     cerrar: atras,
     async despues(page) {
       await enFacturar(page);
       await abrirCorte(page);
-      await page.getByRole('button', { name: 'Consultar' }).click();
-      await expect(page.getByRole('button', { name: 'Consultar' })).toBeEnabled();
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await consultar(page).click();
+      await expect(consultar(page)).toBeEnabled();
+      await expect(aviso(page)).toHaveCount(0);
     },
   },
   {
     titulo: 'a customer lookup answered after signing out',
     ruta: '/GetNitVelmontara/',
     status: 500,
-    async abrir(page) {
-      await page.getByRole('textbox', { name: 'NIT del cliente', exact: true }).fill(NIT_REGISTRADO);
-      await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
-    },
+    abrir: buscarRegistrado,
     cerrar: salir,
     async despues(page, simulador) {
-      await volverAEntrar(page, simulador);
-      await page.getByRole('textbox', { name: 'NIT del cliente', exact: true }).fill(NIT_REGISTRADO);
-      await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
-      await expect(page.getByRole('textbox', { name: 'Nombre del cliente', exact: true })).toHaveValue(
+      await volverAEntrar(page);
+      await buscarRegistrado(page);
+      await expect(facturar(page).nombre).toHaveValue(
         simulador.control.datos.nombresRegistrados[NIT_REGISTRADO],
       );
     },
@@ -111,16 +123,12 @@ const CELDAS: Celda[] = [
     titulo: 'a certification failing after signing out',
     ruta: '/GenerarFelVelmontara/',
     status: 500,
-    async abrir(page) {
-      await page.getByRole('button', { name: 'Consumidor Final' }).click();
-      await page.getByRole('textbox', { name: 'Total', exact: true }).fill('80');
-      await page.locator('.zu-fg-combustible', { hasText: 'DIESEL' }).click();
-    },
+    abrir: (page) => vender(page, '80', 'DIESEL'),
     cerrar: salir,
-    async despues(page, simulador) {
-      expect(await page.evaluate(() => localStorage.getItem('ZuApp.UltimaFactura'))).toBeNull();
-      await volverAEntrar(page, simulador);
-      await expect(page.getByRole('button', { name: 'Reimprimir ultima' })).toBeDisabled();
+    async despues(page) {
+      expect(await guardado(page, 'UltimaFactura')).toBeNull();
+      await volverAEntrar(page);
+      await expect(facturar(page).reimprimir).toBeDisabled();
     },
   },
   ...(['ordinary', 'credit'] as const).map(
@@ -128,31 +136,21 @@ const CELDAS: Celda[] = [
       titulo: `${tipo === 'ordinary' ? 'an ordinary' : 'a credit'} invoice certified after signing out is kept as the last one`,
       ruta: tipo === 'ordinary' ? '/GenerarFelVelmontara/' : '/GenerarFelEspecialVelmontara/',
       async abrir(page) {
-        if (tipo === 'ordinary') {
-          await page.getByRole('button', { name: 'Consumidor Final' }).click();
-          await page.getByRole('textbox', { name: 'Total', exact: true }).fill('80');
-          await page.locator('.zu-fg-combustible', { hasText: 'SUPER' }).click();
-          return;
-        }
-        await page.getByRole('textbox', { name: 'NIT del cliente', exact: true }).fill(NIT_CREDITO);
-        await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
-        await page.locator('.zu-fg-precio', { hasText: 'SUPER' }).click();
-        await page.getByRole('textbox', { name: 'Total de galones', exact: true }).fill('12');
-        await page.getByRole('button', { name: 'Facturar credito' }).click();
+        if (tipo === 'ordinary') return vender(page, '80');
+        await ventaCredito(page, 'SUPER', '12');
+        await facturar(page).facturarCredito.click();
       },
       cerrar: salir,
       async despues(page, simulador) {
         const [emitida] = simulador.control.datos.facturas;
-        const guardada = await page.evaluate(() => localStorage.getItem('ZuApp.UltimaFactura'));
-        expect(guardada).toContain(emitida.autorizacion);
+        expect(await guardado(page, 'UltimaFactura')).toContain(emitida.autorizacion);
         expect(await operaciones(page)).toEqual([]);
-        await volverAEntrar(page, simulador);
-        await page.getByRole('button', { name: 'Reimprimir ultima' }).click();
-        const hoja = page.locator('ion-modal.zu-ticket-sheet-modal');
-        await expect(hoja.getByRole('heading', { name: 'Reimpresion' })).toBeVisible();
-        await expect(hoja.getByTestId('ticket-preview')).toContainText(emitida.autorizacion.slice(0, 32));
-        await expect(hoja.getByText('Imprimiendo...')).toHaveCount(0);
-        expect((await operaciones(page)).filter((o) => o.tipo === 'corte')).toHaveLength(1);
+        await volverAEntrar(page);
+        await facturar(page).reimprimir.click();
+        await hojaAbierta(page, 'Reimpresion');
+        await expect(vistaTicket(page)).toContainText(emitida.autorizacion.slice(0, 32));
+        await expect(imprimiendo(page)).toHaveCount(0);
+        expect(await cortes(page)).toBe(1);
       },
     }),
   ),
@@ -160,7 +158,7 @@ const CELDAS: Celda[] = [
 
 for (const celda of CELDAS) {
   test(celda.titulo, async ({ page, simulador }) => {
-    await entrar(page, simulador);
+    await entrar(page);
     simulador.control.fallarProximas(celda.ruta, 1, { retrasoMs: LENTO, status: celda.status });
     const antes = simulador.control.datos.facturas.length;
     await celda.abrir(page);

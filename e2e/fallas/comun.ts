@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import type { Falla, Simulador } from '../../simulator/servidor';
 import { expect } from '../fixtures';
 import { puertoCerrado } from '../red';
-import { iniciarSesion } from '../sesion';
 
 /** One kind of fault of a request; `null` in `falla` is an unreachable server. */
 export interface TipoFalla {
@@ -179,62 +178,3 @@ export function contarEnvios(page: Page): (ruta: string) => number {
 /** The app's web storage, to prove a fault stored nothing. */
 export const almacen = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
-
-/** Checks the open alert's title and message (text or pattern), then closes it with "OK". */
-export async function cerrarAlerta(page: Page, titulo: string, mensaje: string | RegExp): Promise<void> {
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
-  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(alerta).toHaveCount(0);
-}
-
-/**
- * Like `cerrarAlerta`, for alerts that follow one another: the one titled `titulo` is found
- * by its title even while the one before it is still closing.
- */
-export async function cerrarAlertaTitulada(
-  page: Page,
-  titulo: string,
-  mensaje: string | RegExp,
-): Promise<void> {
-  const alerta = page
-    .locator('ion-alert')
-    .filter({ has: page.locator('.alert-title', { hasText: new RegExp(`^${titulo}$`) }) });
-  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(alerta).toHaveCount(0);
-}
-
-/** Checks the message bar (Danger or not) and takes it away, so the next cell starts clean. */
-export async function cerrarAviso(page: Page, mensaje: string | RegExp, peligro: boolean): Promise<void> {
-  const aviso = page.locator('ion-toast').filter({ has: page.locator('.toast-message') });
-  await expect(aviso.locator('.toast-message')).toHaveText(mensaje);
-  await expect(aviso).toHaveClass(peligro ? /zu-aviso-peligro/ : /^(?!.*zu-aviso-peligro)/);
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((t) =>
-        (t as unknown as { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-}
-
-/** Waits a while and checks that nothing was shown: no alert, no message bar, no sheet. */
-export async function nadaMostrado(page: Page, ms = 400): Promise<void> {
-  await page.waitForTimeout(ms);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expect(page.locator('ion-modal.zu-ticket-sheet-modal')).toHaveCount(0);
-}
-
-export async function entrar(page: Page, simulador: Simulador): Promise<void> {
-  await page.goto('/');
-  await iniciarSesion(page, simulador);
-}
-
-/** Operations of the simulated printer since it was last cleared. */
-export const operaciones = (page: Page) => page.evaluate(() => window.impresoraSimulada?.operaciones ?? []);
-
-export const atras = (page: Page) => page.getByRole('button', { name: 'Atras' }).click();

@@ -1,9 +1,30 @@
 import type { Locator, Page } from '@playwright/test';
-import { CLAVE_DEMO, NIT_CREDITO, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../../simulator/datos_semilla';
 import type { Simulador } from '../../simulator/servidor';
 import { expect, test } from '../fixtures';
-import { camposSesion } from '../sesion';
-import { entrar, operaciones } from './comun';
+import {
+  abrirCorte,
+  abrirMisFacturas,
+  botonHoja,
+  cerrarHoja,
+  consultarCorte,
+  cortes,
+  entrar,
+  facturar,
+  filaCorte,
+  hoja,
+  impresoraLenta,
+  imprimiendo,
+  imprimirCorte,
+  ingresar,
+  limpiarImpresora,
+  llenarSesion,
+  pantallaFacturar,
+  pantallaLogin,
+  reimprimirFactura,
+  renglones,
+  tarjetasFactura,
+  ventaCredito,
+} from '../paginas';
 
 // Repeated taps on an action start one operation: one request, one sheet, one printout.
 // The taps come in one burst (several clicks in the same task, before any redraw) and
@@ -18,29 +39,9 @@ const rafaga = (boton: Locator) =>
   }, TAPS);
 const tripleToque = (boton: Locator) => boton.click({ clickCount: 3, delay: 15 });
 
-/** Each printer operation takes `ms`, as paper does, so a tap can come while one prints. */
-const impresoraLenta = (page: Page, ms = 15) =>
-  page.evaluate((espera) => {
-    const impresora = window.impresoraSimulada;
-    if (!impresora) throw new Error('no simulated printer');
-    for (const metodo of ['imprimirTexto', 'avanzarLineas', 'cortarPapel'] as const) {
-      const original = impresora[metodo].bind(impresora) as (...a: unknown[]) => Promise<void>;
-      (impresora as unknown as Record<string, unknown>)[metodo] = async (...args: unknown[]) => {
-        await new Promise((listo) => setTimeout(listo, espera));
-        return original(...args);
-      };
-    }
-  }, ms);
-
-const hoja = (page: Page) => page.locator('ion-modal.zu-ticket-sheet-modal');
-const cortes = async (page: Page) => (await operaciones(page)).filter((o) => o.tipo === 'corte').length;
-
 /** Closes the open sheet and checks that no other one follows it. */
 async function cerrarUnaHoja(page: Page) {
-  await expect(hoja(page)).toHaveCount(1);
-  await expect(hoja(page).getByText('Imprimiendo...')).toHaveCount(0);
-  await hoja(page).getByRole('button', { name: 'Listo' }).click();
-  await expect(hoja(page)).toHaveCount(0);
+  await cerrarHoja(page);
   await page.waitForTimeout(400);
   await expect(hoja(page)).toHaveCount(0);
 }
@@ -55,10 +56,7 @@ async function unaImpresion(page: Page) {
 /** One printout and one sheet, still open: the later taps must not close it from its backdrop. */
 async function unaReimpresion(page: Page) {
   await expect.poll(() => cortes(page), { timeout: 10_000 }).toBe(1);
-  await expect(hoja(page).getByText('Imprimiendo...')).toHaveCount(0);
-  await expect(hoja(page)).toHaveCount(1);
-  await hoja(page).getByRole('button', { name: 'Listo' }).click();
-  await expect(hoja(page)).toHaveCount(0);
+  await cerrarHoja(page);
   await page.waitForTimeout(500);
   await expect(hoja(page)).toHaveCount(0);
   expect(await cortes(page)).toBe(1);
@@ -74,16 +72,17 @@ interface Accion {
 }
 
 async function llenarVenta(page: Page) {
-  await page.getByRole('button', { name: 'Consumidor Final' }).click();
-  await page.getByRole('textbox', { name: 'Total', exact: true }).fill('60');
+  const p = facturar(page);
+  await p.consumidorFinal.click();
+  await p.total.fill('60');
 }
 
-async function conUltimaFactura(page: Page, simulador: Simulador) {
-  await entrar(page, simulador);
+async function conUltimaFactura(page: Page) {
+  const p = await entrar(page);
   await llenarVenta(page);
-  await page.locator('.zu-fg-combustible', { hasText: 'SUPER' }).click();
+  await p.tarjeta('SUPER').click();
   await cerrarUnaHoja(page);
-  await page.evaluate(() => window.impresoraSimulada?.limpiar());
+  await limpiarImpresora(page);
 }
 
 const ACCIONES: Accion[] = [
@@ -92,25 +91,22 @@ const ACCIONES: Accion[] = [
     ruta: '/pos/auth-login',
     async preparar(page) {
       await page.goto('/');
-      const campos = camposSesion(page);
-      await campos.nit.fill(NIT_EMPRESA_DEMO);
-      await campos.usuario.fill(USUARIO_DEMO);
-      await campos.password.fill(CLAVE_DEMO);
-      return page.getByRole('button', { name: 'Ingresar' });
+      await llenarSesion(page);
+      return ingresar(page);
     },
     async comprobar(page) {
-      await expect(page.getByTestId('facturar-gas-screen')).toHaveCount(1);
-      await expect(page.getByTestId('login-screen')).toHaveCount(0);
+      await expect(pantallaFacturar(page)).toHaveCount(1);
+      await expect(pantallaLogin(page)).toHaveCount(0);
     },
   },
   ...(['SUPER', 'REGULAR', 'DIESEL'] as const).map(
     (tipo): Accion => ({
       titulo: `the ${tipo} card`,
       ruta: '/GenerarFelVelmontara/',
-      async preparar(page, simulador) {
-        await entrar(page, simulador);
+      async preparar(page) {
+        await entrar(page);
         await llenarVenta(page);
-        return page.locator('.zu-fg-combustible', { hasText: tipo });
+        return facturar(page).tarjeta(tipo);
       },
       async comprobar(page) {
         await cerrarUnaHoja(page);
@@ -121,13 +117,10 @@ const ACCIONES: Accion[] = [
   {
     titulo: '"Facturar credito"',
     ruta: '/GenerarFelEspecialVelmontara/',
-    async preparar(page, simulador) {
-      await entrar(page, simulador);
-      await page.getByRole('textbox', { name: 'NIT del cliente', exact: true }).fill(NIT_CREDITO);
-      await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
-      await page.locator('.zu-fg-precio', { hasText: 'REGULAR' }).click();
-      await page.getByRole('textbox', { name: 'Total de galones', exact: true }).fill('8');
-      return page.getByRole('button', { name: 'Facturar credito' });
+    async preparar(page) {
+      await entrar(page);
+      await ventaCredito(page, 'REGULAR', '8');
+      return facturar(page).facturarCredito;
     },
     async comprobar(page) {
       await cerrarUnaHoja(page);
@@ -136,54 +129,48 @@ const ACCIONES: Accion[] = [
   },
   {
     titulo: '"Reimprimir ultima"',
-    async preparar(page, simulador) {
-      await conUltimaFactura(page, simulador);
-      return page.getByRole('button', { name: 'Reimprimir ultima' });
+    async preparar(page) {
+      await conUltimaFactura(page);
+      return facturar(page).reimprimir;
     },
     comprobar: unaReimpresion,
   },
   {
     titulo: 'the sheet’s "Imprimir"',
-    async preparar(page, simulador) {
-      await conUltimaFactura(page, simulador);
-      await page.getByRole('button', { name: 'Reimprimir ultima' }).click();
-      await expect(hoja(page).getByText('Imprimiendo...')).toHaveCount(0);
-      await page.evaluate(() => window.impresoraSimulada?.limpiar());
-      return hoja(page).getByRole('button', { name: 'Imprimir', exact: true });
+    async preparar(page) {
+      await conUltimaFactura(page);
+      await facturar(page).reimprimir.click();
+      await expect(imprimiendo(page)).toHaveCount(0);
+      await limpiarImpresora(page);
+      return botonHoja(page, 'Imprimir');
     },
     async comprobar(page) {
       await unaImpresion(page);
-      await expect(hoja(page).getByRole('button', { name: 'Imprimir', exact: true })).toBeEnabled();
+      await expect(botonHoja(page, 'Imprimir')).toBeEnabled();
     },
   },
   {
     titulo: '"Reimprimir factura" of an invoice’s detail',
-    async preparar(page, simulador) {
-      await entrar(page, simulador);
-      await page.getByRole('button', { name: 'Mis facturas' }).click();
-      await page.getByTestId('factura-card').first().click();
-      await expect(page.getByTestId('renglon').first()).toBeVisible();
-      return page.getByRole('button', { name: 'Reimprimir factura' });
+    async preparar(page) {
+      await entrar(page);
+      await abrirMisFacturas(page);
+      await tarjetasFactura(page).first().click();
+      await expect(renglones(page).first()).toBeVisible();
+      return reimprimirFactura(page);
     },
     comprobar: unaReimpresion,
   },
   {
     titulo: '"Imprimir corte"',
     async preparar(page, simulador) {
-      await entrar(page, simulador);
-      await page.getByRole('button', { name: 'Corte de caja' }).click();
-      const fila = { FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'SUPER', GALONES: '10.5', PRECIO: '350.00' };
-      simulador.control.fallarProximas('/GenerarCorteCajaGas', 1, {
-        status: 200,
-        cuerpo: JSON.stringify(JSON.stringify([fila])),
-      });
-      await page.getByRole('button', { name: 'Consultar' }).click();
-      await expect(page.getByTestId('fila-corte')).toHaveCount(1);
-      return page.getByRole('button', { name: 'Imprimir corte' });
+      await entrar(page);
+      await abrirCorte(page);
+      await consultarCorte(page, simulador, [filaCorte('SUPER', '10.5', '350.00')]);
+      return imprimirCorte(page);
     },
     async comprobar(page) {
       await unaImpresion(page);
-      await expect(page.getByRole('button', { name: 'Imprimir corte' })).toBeEnabled();
+      await expect(imprimirCorte(page)).toBeEnabled();
     },
   },
 ];
@@ -195,10 +182,10 @@ for (const accion of ACCIONES) {
   ] as const) {
     test(`${accion.titulo}: ${modo} starts one operation`, async ({ page, simulador }) => {
       const boton = await accion.preparar(page, simulador);
-      if (accion.ruta === undefined) await impresoraLenta(page);
+      if (accion.ruta === undefined) await impresoraLenta(page, 15);
       if (accion.ruta) simulador.control.fallarProximas(accion.ruta, 1, { retrasoMs: 600 });
       simulador.control.limpiarPeticiones();
-      await page.evaluate(() => window.impresoraSimulada?.limpiar());
+      await limpiarImpresora(page);
       await tocar(boton);
       await accion.comprobar(page, simulador);
       if (accion.ruta) expect(simulador.control.peticiones(accion.ruta)).toHaveLength(1);

@@ -1,6 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { cerrarAviso, entrar, operaciones } from './comun';
+import {
+  abrirCorte,
+  aviso,
+  botonHoja,
+  captura,
+  cerrarAviso,
+  consultarCorte,
+  cortes,
+  entrar,
+  filaCorte,
+  filasCorte,
+  hoja,
+  impresoraLenta,
+  imprimiendo,
+  imprimirCorte,
+  operaciones,
+  textosImpresos,
+  vender,
+} from '../paginas';
 
 // Paper running out at every operation of a printout in turn: the pass stops there, uncut,
 // the attendant reads why, and the next try prints the whole document again from the top.
@@ -28,27 +46,20 @@ async function instalarFallo(page: Page) {
   });
 }
 
-const captura = (page: Page, nombre: string) =>
-  page.screenshot({ path: `${process.env.ZUAPP_CAPTURAS ?? 'test-results'}/${nombre}.png` });
-
 const armar = (page: Page, n: number) =>
   page.evaluate((k) => (window as Window & { __zuArmarFallo?: (n: number) => void }).__zuArmarFallo?.(k), n);
 
 test('a ticket: a fault at each operation keeps the sheet open, and "Reintentar" prints it all again', async ({
   page,
-  simulador,
 }) => {
-  await entrar(page, simulador);
+  await entrar(page);
   await instalarFallo(page);
-  const hoja = page.locator('ion-modal.zu-ticket-sheet-modal');
-  const errorHoja = hoja.getByRole('alert');
-  const boton = (nombre: string) => hoja.getByRole('button', { name: nombre, exact: true });
+  const errorHoja = hoja(page).getByRole('alert');
+  const boton = (nombre: string) => botonHoja(page, nombre);
 
   // The first pass, started by the sheet itself, fails too.
   await armar(page, 3);
-  await page.getByRole('button', { name: 'Consumidor Final' }).click();
-  await page.getByRole('textbox', { name: 'Total', exact: true }).fill('150.50');
-  await page.locator('.zu-fg-combustible', { hasText: 'SUPER' }).click();
+  await vender(page, '150.50');
   await expect(errorHoja).toHaveText('No se pudo imprimir: Error: Sin papel (3)');
 
   await armar(page, 0);
@@ -79,27 +90,21 @@ test('a ticket: a fault at each operation keeps the sheet open, and "Reintentar"
   await expect(boton('Imprimir')).toBeEnabled();
   expect(await operaciones(page)).toEqual(completo);
   await boton('Listo').click();
-  await expect(hoja).toHaveCount(0);
+  await expect(hoja(page)).toHaveCount(0);
 });
 
 test('the cash closing: a fault at each operation shows its message, keeps the report, and prints again', async ({
   page,
   simulador,
 }) => {
-  await entrar(page, simulador);
+  await entrar(page);
   await instalarFallo(page);
-  await page.getByRole('button', { name: 'Corte de caja' }).click();
-  const filas = [
-    { FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'SUPER', GALONES: '10.5', PRECIO: '350.00' },
-    { FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'DIESEL', GALONES: '5', PRECIO: '150' },
-  ];
-  simulador.control.fallarProximas('/GenerarCorteCajaGas', 1, {
-    status: 200,
-    cuerpo: JSON.stringify(JSON.stringify(filas)),
-  });
-  await page.getByRole('button', { name: 'Consultar' }).click();
-  await expect(page.getByTestId('fila-corte')).toHaveCount(2);
-  const imprimir = page.getByRole('button', { name: 'Imprimir corte' });
+  await abrirCorte(page);
+  await consultarCorte(page, simulador, [
+    filaCorte('SUPER', '10.5', '350.00'),
+    filaCorte('DIESEL', '5', '150'),
+  ]);
+  const imprimir = imprimirCorte(page);
 
   await armar(page, 0);
   await imprimir.click();
@@ -113,7 +118,7 @@ test('the cash closing: a fault at each operation shows its message, keeps the r
     await imprimir.click();
     await cerrarAviso(page, `No se pudo imprimir: Error: Sin papel (${n})`, false);
     await expect(imprimir).toBeEnabled();
-    await expect(page.getByTestId('fila-corte')).toHaveCount(2);
+    await expect(filasCorte(page)).toHaveCount(2);
     expect(await operaciones(page), `fault at operation ${n}`).toEqual(completo.slice(0, n - 1));
   }
 
@@ -121,7 +126,7 @@ test('the cash closing: a fault at each operation shows its message, keeps the r
   await imprimir.click();
   await expect(imprimir).toBeEnabled();
   await expect.poll(async () => (await operaciones(page)).length).toBe(total - 1);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(aviso(page)).toHaveCount(0);
 
   await armar(page, 0);
   await imprimir.click();
@@ -132,45 +137,27 @@ test('a cash closing printed while a ticket is still on its way comes out after 
   page,
   simulador,
 }) => {
-  await entrar(page, simulador);
+  await entrar(page);
   // A printer as slow as a real one: every line takes a while.
-  await page.evaluate(() => {
-    const impresora = window.impresoraSimulada;
-    if (!impresora) throw new Error('no simulated printer');
-    const imprimir = impresora.imprimirTexto.bind(impresora);
-    impresora.imprimirTexto = (texto, estilo) =>
-      new Promise((listo) => setTimeout(() => void imprimir(texto, estilo).then(listo), 60));
-  });
-  const hoja = page.locator('ion-modal.zu-ticket-sheet-modal');
-  await page.getByRole('button', { name: 'Consumidor Final' }).click();
-  await page.getByRole('textbox', { name: 'Total', exact: true }).fill('45');
-  await page.locator('.zu-fg-combustible', { hasText: 'SUPER' }).click();
-  await expect(hoja.getByText('Imprimiendo...')).toBeVisible();
-  await hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(hoja).toHaveCount(0);
+  await impresoraLenta(page, 60, true);
+  await vender(page, '45');
+  await expect(imprimiendo(page)).toBeVisible();
+  await botonHoja(page, 'Listo').click();
+  await expect(hoja(page)).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Corte de caja' }).click();
-  simulador.control.fallarProximas('/GenerarCorteCajaGas', 1, {
-    status: 200,
-    cuerpo: JSON.stringify(
-      JSON.stringify([{ FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'DIESEL', GALONES: '5', PRECIO: '150' }]),
-    ),
-  });
-  await page.getByRole('button', { name: 'Consultar' }).click();
-  await expect(page.getByTestId('fila-corte')).toHaveCount(1);
-  const cortes = async () => (await operaciones(page)).filter((o) => o.tipo === 'corte').length;
+  await abrirCorte(page);
+  await consultarCorte(page, simulador, [filaCorte('DIESEL', '5', '150')]);
   // The ticket is still printing when the report is asked for.
-  expect(await cortes()).toBe(0);
-  await page.getByRole('button', { name: 'Imprimir corte' }).click();
+  expect(await cortes(page)).toBe(0);
+  await imprimirCorte(page).click();
   await captura(page, 'corte-en-cola');
-  await expect.poll(cortes, { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => cortes(page), { timeout: 15_000 }).toBe(2);
 
   const ops = await operaciones(page);
   const primerCorte = ops.findIndex((o) => o.tipo === 'corte');
-  const textos = ops.flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []));
   expect(ops.slice(0, primerCorte)).not.toContainEqual(expect.objectContaining({ texto: 'CORTE DE CAJA' }));
   expect(ops[primerCorte + 1]).toMatchObject({ tipo: 'texto', texto: 'CORTE DE CAJA' });
-  expect(textos.filter((t) => t === 'CORTE DE CAJA')).toHaveLength(1);
-  await expect(page.getByRole('button', { name: 'Imprimir corte' })).toBeEnabled();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect((await textosImpresos(page)).filter((t) => t === 'CORTE DE CAJA')).toHaveLength(1);
+  await expect(imprimirCorte(page)).toBeEnabled();
+  await expect(aviso(page)).toHaveCount(0);
 });

@@ -8,21 +8,47 @@ import {
 } from '../../simulator/datos_semilla';
 import type { Simulador } from '../../simulator/servidor';
 import { expect, test } from '../fixtures';
-import { camposSesion } from '../sesion';
 import {
-  almacen,
+  abrirCorte,
+  abrirMisFacturas,
+  actualizar,
   atras,
+  aviso,
+  cabeceraDetalle,
+  camposSesion,
   cerrarAlerta,
   cerrarAlertaTitulada,
   cerrarAviso,
+  cerrarHoja,
+  consultar,
+  consultarCorte,
+  cortes,
+  entrar,
+  type FilaCorte,
+  facturar,
+  filaCorte,
+  filasCorte,
+  hoja,
+  imprimirCorte,
+  ingresar,
+  limpiarImpresora,
+  llenarSesion,
+  pantallaFacturar,
+  pantallaLogin,
+  reimprimirFactura,
+  renglones,
+  salir,
+  tarjetasFactura,
+  ventaCredito,
+} from '../paginas';
+import {
+  almacen,
   conFalla,
   contarEnvios,
-  entrar,
   FALLAS_JSON,
   FALLAS_TEXTO,
   INALCANZABLE,
   NO_JSON,
-  operaciones,
   REDIRECCION,
   SIN_DOCUMENTO,
   STATUS_404,
@@ -59,20 +85,6 @@ interface Escenario {
   exito(c: Contexto): Promise<void>;
 }
 
-const sesion = (page: Page) => camposSesion(page);
-const facturar = (page: Page) => ({
-  nit: page.getByRole('textbox', { name: 'NIT del cliente', exact: true }),
-  nombre: page.getByRole('textbox', { name: 'Nombre del cliente', exact: true }),
-  total: page.getByRole('textbox', { name: 'Total', exact: true }),
-  galones: page.getByRole('textbox', { name: 'Total de galones', exact: true }),
-  tarjeta: (tipo: string) => page.locator('.zu-fg-combustible', { hasText: tipo }),
-  precio: (tipo: string) => page.locator('.zu-fg-precio', { hasText: tipo }),
-  badgeCredito: page.getByText('CLIENTE DE CREDITO', { exact: true }),
-  overlay: page.locator('.zu-loading-overlay'),
-  hoja: page.locator('ion-modal.zu-ticket-sheet-modal'),
-  buscar: page.getByRole('button', { name: 'Buscar NIT', exact: true }),
-});
-
 /**
  * A certification failing in doubt is looked up in the history right after its "Error": nothing
  * was certified, and the invoice of the cell before (same customer and amount) is this device's
@@ -88,23 +100,13 @@ async function cerrarFalloCertificacion(page: Page, texto: string | RegExp, tipo
   );
 }
 
-const pantallaLogin = (page: Page) => page.getByTestId('login-screen');
-const pantallaFacturar = (page: Page) => page.getByTestId('facturar-gas-screen');
-
-async function llenarSesion(page: Page) {
-  const s = sesion(page);
-  await s.nit.fill(NIT_EMPRESA_DEMO);
-  await s.usuario.fill(USUARIO_DEMO);
-  await s.password.fill(CLAVE_DEMO);
-}
-
 async function sesionIntacta(page: Page) {
-  const s = sesion(page);
+  const s = camposSesion(page);
   await expect(pantallaLogin(page)).toBeVisible();
   await expect(s.nit).toHaveValue(NIT_EMPRESA_DEMO);
   await expect(s.usuario).toHaveValue(USUARIO_DEMO);
   await expect(s.password).toHaveValue(CLAVE_DEMO);
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  await expect(ingresar(page)).toBeEnabled();
 }
 
 // What a failed sign-in stores: only the form's own values, written before asking.
@@ -117,9 +119,9 @@ const almacenSesionFallida = (antes: Almacen): Almacen => ({
 });
 
 async function ingresarYSalir(page: Page) {
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await ingresar(page).click();
   await expect(pantallaFacturar(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+  await salir(page);
   await expect(pantallaLogin(page)).toBeVisible();
   await llenarSesion(page);
 }
@@ -129,42 +131,45 @@ const INGRESAR: Pick<Escenario, 'preparar' | 'disparar' | 'almacenTras' | 'exito
     await page.goto('/');
     await llenarSesion(page);
   },
-  disparar: ({ page }) => page.getByRole('button', { name: 'Ingresar' }).click(),
+  disparar: ({ page }) => ingresar(page).click(),
   almacenTras: almacenSesionFallida,
   exito: ({ page }) => ingresarYSalir(page),
 };
 
-/** The fallback's verdict when one of its answers is unusable but readable. */
-function fallbackFallido(rechazo: string): Escenario['comprobarFallo'] {
-  return async ({ page }, texto, tipo) => {
-    const legible = [STATUS_500, STATUS_404, REDIRECCION, NO_JSON].includes(tipo);
-    await cerrarAlerta(page, 'Alerta', legible ? rechazo : texto);
-    await sesionIntacta(page);
+/**
+ * The older sign-in, one of whose two requests fails: an answer unusable but readable is
+ * its refusal `rechazo`.
+ */
+function conFallback(ruta: string, rechazo: string): Escenario {
+  return {
+    titulo: `sign-in fallback: "${ruta}"`,
+    ruta,
+    fallas: FALLAS_JSON.filter((t) => t !== INALCANZABLE),
+    porStatus: () => '',
+    ...INGRESAR,
+    async preparar(c) {
+      c.simulador.control.modoLegado(true);
+      await INGRESAR.preparar(c);
+    },
+    async comprobarFallo({ page }, texto, tipo) {
+      const legible = [STATUS_500, STATUS_404, REDIRECCION, NO_JSON].includes(tipo);
+      await cerrarAlerta(page, 'Alerta', legible ? rechazo : texto);
+      await sesionIntacta(page);
+    },
   };
 }
 
 async function listoParaFacturar(page: Page) {
   const p = facturar(page);
-  await page.getByRole('button', { name: 'Consumidor Final' }).click();
+  await p.consumidorFinal.click();
   await p.total.fill('150.50');
 }
 
-async function enCredito(page: Page) {
-  const p = facturar(page);
-  await p.nit.fill(NIT_CREDITO);
-  await p.buscar.click();
-  await expect(p.badgeCredito).toBeVisible();
-  await p.precio('SUPER').click();
-  await p.galones.fill('10');
-}
+const enCredito = (page: Page) => ventaCredito(page, 'SUPER', '10');
 
 async function cerrarHojaCertificada(page: Page) {
-  const p = facturar(page);
-  await expect(p.hoja.getByRole('heading', { name: 'Factura certificada' })).toBeVisible();
-  await expect(p.hoja.getByText('Imprimiendo...')).toHaveCount(0);
-  await p.hoja.getByRole('button', { name: 'Listo' }).click();
-  await expect(p.hoja).toHaveCount(0);
-  await expect(p.nit).toHaveValue('');
+  await cerrarHoja(page, 'Factura certificada');
+  await expect(facturar(page).nit).toHaveValue('');
 }
 
 const nombreRegistrado = (simulador: Simulador) => simulador.control.datos.nombresRegistrados[NIT_REGISTRADO];
@@ -186,44 +191,22 @@ const ESCENARIOS: Escenario[] = [
       expect(simulador.control.peticiones('/ValidarNitRegistrado')).toHaveLength(1);
       expect(simulador.control.peticiones('/usuario/')).toHaveLength(1);
       simulador.control.limpiarPeticiones();
-      await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+      await salir(page);
       await expect(pantallaLogin(page)).toBeVisible();
       await llenarSesion(page);
     },
     // A sign-in that got in stores its data; one that could not reach anything stores the form only.
     almacenTras: (antes, tipo) => (tipo === INALCANZABLE ? almacenSesionFallida(antes) : null),
   },
-  {
-    titulo: 'sign-in fallback: "/ValidarNitRegistrado"',
-    ruta: '/ValidarNitRegistrado',
-    fallas: FALLAS_JSON.filter((t) => t !== INALCANZABLE),
-    porStatus: () => '',
-    ...INGRESAR,
-    async preparar(c) {
-      c.simulador.control.modoLegado(true);
-      await INGRESAR.preparar(c);
-    },
-    comprobarFallo: fallbackFallido('NIT no registrado en el sistema.'),
-  },
-  {
-    titulo: 'sign-in fallback: "/usuario/"',
-    ruta: '/usuario/',
-    fallas: FALLAS_JSON.filter((t) => t !== INALCANZABLE),
-    porStatus: () => '',
-    ...INGRESAR,
-    async preparar(c) {
-      c.simulador.control.modoLegado(true);
-      await INGRESAR.preparar(c);
-    },
-    comprobarFallo: fallbackFallido('Datos incorrectos'),
-  },
+  conFallback('/ValidarNitRegistrado', 'NIT no registrado en el sistema.'),
+  conFallback('/usuario/', 'Datos incorrectos'),
   {
     titulo: 'customer lookup "/GetNitVelmontara/", in ordinary and in credit mode',
     ruta: '/GetNitVelmontara/',
     fallas: FALLAS_TEXTO,
     porStatus: (s) => `Exception: Error buscando NIT: ${s}`,
-    async preparar({ page, simulador }) {
-      await entrar(page, simulador);
+    async preparar({ page }) {
+      await entrar(page);
     },
     async antesDeCelda({ page }, i) {
       const p = facturar(page);
@@ -258,9 +241,9 @@ const ESCENARIOS: Escenario[] = [
     ruta: '/GetNitApp',
     fallas: FALLAS_TEXTO.filter((t) => t !== INALCANZABLE),
     porStatus: () => '',
-    async preparar({ page, simulador }) {
-      await entrar(page, simulador);
-      await facturar(page).total.fill('75');
+    async preparar({ page }) {
+      const p = await entrar(page);
+      await p.total.fill('75');
     },
     async antesDeCelda({ page }) {
       const p = facturar(page);
@@ -290,8 +273,8 @@ const ESCENARIOS: Escenario[] = [
     ruta: '/GenerarFelVelmontara/',
     fallas: [...FALLAS_TEXTO, ...SIN_DOCUMENTO],
     porStatus: (s) => `Exception: Error generando FEL: ${s}`,
-    async preparar({ page, simulador }) {
-      await entrar(page, simulador);
+    async preparar({ page }) {
+      await entrar(page);
     },
     antesDeCelda: ({ page }) => listoParaFacturar(page),
     disparar: ({ page }) => facturar(page).tarjeta('REGULAR').click(),
@@ -299,20 +282,20 @@ const ESCENARIOS: Escenario[] = [
       await cerrarFalloCertificacion(page, texto, tipo);
       const p = facturar(page);
       await expect(p.overlay).toHaveCount(0);
-      await expect(p.hoja).toHaveCount(0);
+      await expect(hoja(page)).toHaveCount(0);
       await expect(p.nit).toHaveValue('CF');
       await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
       await expect(p.total).toHaveValue('150.50');
       await expect(p.tarjeta('REGULAR')).toBeEnabled();
       await expect(p.tarjeta('REGULAR')).not.toHaveClass(/certificando/);
-      expect((await operaciones(page)).filter((o) => o.tipo === 'corte')).toHaveLength(0);
+      expect(await cortes(page)).toBe(0);
     },
     async exito({ page, simulador }) {
       const antes = simulador.control.datos.facturas.length;
       await facturar(page).tarjeta('REGULAR').click();
       await cerrarHojaCertificada(page);
       expect(simulador.control.datos.facturas.length).toBe(antes + 1);
-      await page.evaluate(() => window.impresoraSimulada?.limpiar());
+      await limpiarImpresora(page);
     },
   },
   {
@@ -320,11 +303,11 @@ const ESCENARIOS: Escenario[] = [
     ruta: '/GenerarFelEspecialVelmontara/',
     fallas: [...FALLAS_TEXTO, ...SIN_DOCUMENTO],
     porStatus: (s) => `Exception: Error generando FEL especial: ${s}`,
-    async preparar({ page, simulador }) {
-      await entrar(page, simulador);
+    async preparar({ page }) {
+      await entrar(page);
     },
     antesDeCelda: ({ page }) => enCredito(page),
-    disparar: ({ page }) => page.getByRole('button', { name: 'Facturar credito' }).click(),
+    disparar: ({ page }) => facturar(page).facturarCredito.click(),
     async comprobarFallo({ page }, texto, tipo) {
       await cerrarFalloCertificacion(page, texto, tipo);
       const p = facturar(page);
@@ -332,11 +315,11 @@ const ESCENARIOS: Escenario[] = [
       await expect(p.badgeCredito).toBeVisible();
       await expect(p.galones).toHaveValue('10');
       await expect(p.nit).toHaveValue(NIT_CREDITO);
-      await expect(page.getByTestId('total-panel')).not.toHaveText(/Q 0\.00/);
-      await expect(page.getByRole('button', { name: 'Facturar credito' })).toBeEnabled();
+      await expect(p.panelTotal).not.toHaveText(/Q 0\.00/);
+      await expect(p.facturarCredito).toBeEnabled();
     },
     async exito({ page }) {
-      await page.getByRole('button', { name: 'Facturar credito' }).click();
+      await facturar(page).facturarCredito.click();
       await cerrarHojaCertificada(page);
       await expect(facturar(page).badgeCredito).toHaveCount(0);
     },
@@ -346,24 +329,20 @@ const ESCENARIOS: Escenario[] = [
     ruta: '/pos/facturas',
     fallas: FALLAS_JSON,
     porStatus: (s) => `Exception: Error listando facturas: ${s}`,
-    async preparar({ page, simulador }) {
-      await entrar(page, simulador);
-      await page.getByRole('button', { name: 'Mis facturas' }).click();
-      await expect(page.getByTestId('factura-card').first()).toBeVisible();
-    },
-    disparar: ({ page }) => page.getByRole('button', { name: 'Actualizar' }).click(),
+    preparar: ({ page }) => historialCargado(page),
+    disparar: ({ page }) => actualizar(page).click(),
     async comprobarFallo({ page }, texto) {
       await cerrarAviso(page, texto, true);
-      await expect(page.getByTestId('factura-card').first()).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Actualizar' })).toBeEnabled();
+      await expect(tarjetasFactura(page).first()).toBeVisible();
+      await expect(actualizar(page)).toBeEnabled();
     },
     async exito({ page, simulador }) {
       const antes = simulador.control.peticiones('/pos/facturas').length;
-      await page.getByRole('button', { name: 'Actualizar' }).click();
+      await actualizar(page).click();
       await expect.poll(() => simulador.control.peticiones('/pos/facturas').length).toBe(antes + 1);
-      await expect(page.getByRole('button', { name: 'Actualizar' })).toBeEnabled();
-      await expect(page.getByTestId('factura-card').first()).toBeVisible();
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(actualizar(page)).toBeEnabled();
+      await expect(tarjetasFactura(page).first()).toBeVisible();
+      await expect(aviso(page)).toHaveCount(0);
     },
   },
   {
@@ -371,28 +350,24 @@ const ESCENARIOS: Escenario[] = [
     ruta: '/pos/factura-detalle',
     fallas: FALLAS_JSON,
     porStatus: (s) => `Exception: Error obteniendo detalle: ${s}`,
-    async preparar({ page, simulador }) {
-      await entrar(page, simulador);
-      await page.getByRole('button', { name: 'Mis facturas' }).click();
-      await expect(page.getByTestId('factura-card').first()).toBeVisible();
-    },
-    disparar: ({ page }) => page.getByTestId('factura-card').first().click(),
+    preparar: ({ page }) => historialCargado(page),
+    disparar: ({ page }) => tarjetasFactura(page).first().click(),
     async comprobarFallo({ page }, texto) {
       await cerrarAviso(page, texto, true);
-      await expect(page.getByTestId('bloque-cabecera')).toBeVisible();
+      await expect(cabeceraDetalle(page)).toBeVisible();
       await expect(page.getByText('Sin renglones disponibles')).toBeVisible();
-      await page.getByRole('button', { name: 'Reimprimir factura' }).click();
+      await reimprimirFactura(page).click();
       await cerrarAviso(page, 'Aún no carga el detalle, espere un momento', false);
-      await expect(page.locator('ion-modal.zu-ticket-sheet-modal')).toHaveCount(0);
+      await expect(hoja(page)).toHaveCount(0);
       await atras(page);
-      await expect(page.getByTestId('factura-card').first()).toBeVisible();
+      await expect(tarjetasFactura(page).first()).toBeVisible();
     },
     async exito({ page }) {
-      await page.getByTestId('factura-card').first().click();
-      await expect(page.getByTestId('renglon').first()).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Reimprimir factura' })).toBeEnabled();
+      await tarjetasFactura(page).first().click();
+      await expect(renglones(page).first()).toBeVisible();
+      await expect(reimprimirFactura(page)).toBeEnabled();
       await atras(page);
-      await expect(page.getByTestId('factura-card').first()).toBeVisible();
+      await expect(tarjetasFactura(page).first()).toBeVisible();
     },
   },
   {
@@ -401,33 +376,29 @@ const ESCENARIOS: Escenario[] = [
     fallas: FALLAS_JSON,
     porStatus: (s) => `Exception: Error obteniendo corte caja: ${s}`,
     async preparar({ page, simulador }) {
-      await entrar(page, simulador);
-      await page.getByRole('button', { name: 'Corte de caja' }).click();
+      await entrar(page);
+      await abrirCorte(page);
       await corteConFilas({ page, simulador });
     },
-    disparar: ({ page }) => page.getByRole('button', { name: 'Consultar' }).click(),
+    disparar: ({ page }) => consultar(page).click(),
     async comprobarFallo({ page }, texto) {
       await cerrarAviso(page, texto, true);
-      await expect(page.getByTestId('fila-corte')).toHaveCount(2);
-      await expect(page.getByRole('button', { name: 'Consultar' })).toBeEnabled();
-      await expect(page.getByRole('button', { name: 'Imprimir corte' })).toBeEnabled();
+      await expect(filasCorte(page)).toHaveCount(2);
+      await expect(consultar(page)).toBeEnabled();
+      await expect(imprimirCorte(page)).toBeEnabled();
     },
     exito: (c) => corteConFilas(c),
   },
 ];
 
-const FILAS_CORTE = JSON.stringify(
-  JSON.stringify([
-    { FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'SUPER', GALONES: '10.5', PRECIO: '350.00' },
-    { FECHA: '01/03/2026', TIPOCOMBUSTIBLE: 'DIESEL', GALONES: '5', PRECIO: '150' },
-  ]),
-);
+const FILAS_CORTE: FilaCorte[] = [filaCorte('SUPER', '10.5', '350.00'), filaCorte('DIESEL', '5', '150')];
 
-async function corteConFilas({ page, simulador }: Contexto) {
-  simulador.control.fallarProximas('/GenerarCorteCajaGas', 1, { status: 200, cuerpo: FILAS_CORTE });
-  await page.getByRole('button', { name: 'Consultar' }).click();
-  await expect(page.getByTestId('fila-corte')).toHaveCount(2);
-  await expect(page.getByRole('button', { name: 'Consultar' })).toBeEnabled();
+const corteConFilas = ({ page, simulador }: Contexto) => consultarCorte(page, simulador, FILAS_CORTE);
+
+async function historialCargado(page: Page) {
+  await entrar(page);
+  await abrirMisFacturas(page);
+  await expect(tarjetasFactura(page).first()).toBeVisible();
 }
 
 for (const escenario of ESCENARIOS) {

@@ -1,18 +1,26 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
-import { CLAVE_DEMO, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../../simulator/datos_semilla';
+import { CLAVE_DEMO } from '../../simulator/datos_semilla';
 import type { Simulador } from '../../simulator/servidor';
 import { expect, test } from '../fixtures';
-import { camposSesion } from '../sesion';
-import { cerrarAlerta, entrar } from './comun';
+import {
+  alerta,
+  camposSesion,
+  captura,
+  cerrarAlerta,
+  entrar,
+  facturar,
+  hoja,
+  ingresar,
+  llenarSesion,
+  pantallaFacturar,
+  pantallaLogin,
+  vender,
+} from '../paginas';
 
 // A redirect is a status like any other: the app never sends a request to the address it
 // names, so neither the password nor an invoice ever leaves for another origin. And no
 // request waits for ever.
-
-const captura = (page: Page, nombre: string) =>
-  page.screenshot({ path: `${process.env.ZUAPP_CAPTURAS ?? 'test-results'}/${nombre}.png` });
 
 /**
  * Another origin, the address the redirects name: it lets any page in (so a browser that
@@ -69,17 +77,14 @@ for (const caso of CASOS_SESION) {
     await conOtroOrigen(async (otro, recibidas) => {
       for (const ruta of caso.rutas) redirigir(simulador, otro, ruta, caso.status);
       await page.goto('/');
-      const campos = camposSesion(page);
-      await campos.nit.fill(NIT_EMPRESA_DEMO);
-      await campos.usuario.fill(USUARIO_DEMO);
-      await campos.password.fill(CLAVE_DEMO);
-      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await llenarSesion(page);
+      await ingresar(page).click();
       if (caso.entra) {
-        await expect(page.getByTestId('facturar-gas-screen')).toBeVisible();
+        await expect(pantallaFacturar(page)).toBeVisible();
       } else {
         await cerrarAlerta(page, 'Alerta', 'NIT no registrado en el sistema.');
-        await expect(page.getByTestId('login-screen')).toBeVisible();
-        await expect(campos.password).toHaveValue(CLAVE_DEMO);
+        await expect(pantallaLogin(page)).toBeVisible();
+        await expect(camposSesion(page).password).toHaveValue(CLAVE_DEMO);
       }
       // The station got each request once; the other origin got nothing at all.
       expect(simulador.control.peticiones().map((p) => p.ruta)).toEqual(
@@ -97,22 +102,19 @@ test('a certification redirected (307 or 308) is not posted again and shows "3xx
 }) => {
   const FEL = '/GenerarFelVelmontara/';
   await conOtroOrigen(async (otro, recibidas) => {
-    await entrar(page, simulador);
-    const total = page.getByRole('textbox', { name: 'Total', exact: true });
-    await page.getByRole('button', { name: 'Consumidor Final' }).click();
-    await total.fill('150.50');
+    const p = await entrar(page);
+    await p.consumidorFinal.click();
+    await p.total.fill('150.50');
     const facturas = simulador.control.datos.facturas.length;
     for (const [i, status] of [307, 308].entries()) {
       redirigir(simulador, otro, FEL, status);
-      await page.locator('.zu-fg-combustible', { hasText: 'SUPER' }).click();
-      await expect(page.locator('ion-alert .alert-message')).toHaveText(
-        'Exception: Error generando FEL: 3xx',
-      );
+      await p.tarjeta('SUPER').click();
+      await expect(alerta(page).locator('.alert-message')).toHaveText('Exception: Error generando FEL: 3xx');
       if (i === 0) await captura(page, 'certificacion-redirigida');
       await cerrarAlerta(page, 'Error', 'Exception: Error generando FEL: 3xx');
       // A refusal, not a doubt: the sale stays as typed for another try.
-      await expect(total).toHaveValue('150.50');
-      await expect(page.locator('ion-modal.zu-ticket-sheet-modal')).toHaveCount(0);
+      await expect(p.total).toHaveValue('150.50');
+      await expect(hoja(page)).toHaveCount(0);
       expect(simulador.control.peticiones(FEL), `${status}`).toHaveLength(i + 1);
     }
     expect(simulador.control.datos.facturas.length).toBe(facturas);
@@ -122,26 +124,24 @@ test('a certification redirected (307 or 308) is not posted again and shows "3xx
 
 test('a certification that gets no answer is abandoned at 60 s, not before', async ({ page, simulador }) => {
   await page.clock.install();
-  await entrar(page, simulador);
+  await entrar(page);
   // Late and then a failure: the station records nothing, whatever the app does meanwhile.
   simulador.control.fallarProximas('/GenerarFelVelmontara/', 1, { retrasoMs: 600_000, status: 503 });
-  await page.getByRole('button', { name: 'Consumidor Final' }).click();
-  await page.getByRole('textbox', { name: 'Total', exact: true }).fill('75');
-  await page.locator('.zu-fg-combustible', { hasText: 'DIESEL' }).click();
+  await vender(page, '75', 'DIESEL');
   await expect.poll(() => simulador.control.peticiones('/GenerarFelVelmontara/').length).toBe(1);
 
-  const overlay = page.locator('.zu-loading-overlay');
+  const { overlay } = facturar(page);
   // Twenty seconds bound every other request; a certification waits longer.
   await page.clock.fastForward(59_000);
   await page.waitForTimeout(300);
   await expect(overlay).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(alerta(page)).toHaveCount(0);
   await captura(page, 'certificacion-esperando');
 
   await page.clock.fastForward(1_000);
-  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+  await expect(alerta(page).locator('.alert-message')).toHaveText(
     'Exception: El servidor no respondio a tiempo.',
   );
-  await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
+  await expect(alerta(page).locator('.alert-title')).toHaveText('Error');
   await captura(page, 'certificacion-sin-respuesta');
 });

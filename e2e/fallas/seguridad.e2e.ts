@@ -1,7 +1,22 @@
 import type { Page } from '@playwright/test';
 import { CLAVE_DEMO, NIT_REGISTRADO } from '../../simulator/datos_semilla';
 import { expect, test } from '../fixtures';
-import { camposSesion, iniciarSesion } from '../sesion';
+import {
+  abrirCorte,
+  abrirMisFacturas,
+  alerta,
+  atras,
+  botonHoja,
+  camposSesion,
+  consultar,
+  entrar,
+  ingresar,
+  pantallaFacturar,
+  pantallaLogin,
+  renglones,
+  salir,
+  tarjetasFactura,
+} from '../paginas';
 
 // The password goes to the sign-in requests and into its masked input, nowhere else; and the
 // app writes nothing to the console, whatever happens.
@@ -62,41 +77,40 @@ test('the password stays in its masked input and the sign-in requests', async ({
   page.on('framenavigated', (frame) => direcciones.push(frame.url()));
   page.on('request', (r) => direcciones.push(r.url()));
 
-  await page.goto('/');
-  await iniciarSesion(page, simulador);
+  const p = await entrar(page);
 
   // Around the app, with a failure or two on the way.
-  await page.getByRole('textbox', { name: 'NIT del cliente', exact: true }).fill(NIT_REGISTRADO);
+  await p.nit.fill(NIT_REGISTRADO);
   simulador.control.fallarProximas('/GetNitVelmontara/', 1, { status: 500 });
-  await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Buscar NIT', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Total', exact: true }).fill('90');
-  await page.locator('.zu-fg-combustible', { hasText: 'DIESEL' }).click();
-  await page.locator('ion-modal.zu-ticket-sheet-modal').getByRole('button', { name: 'Listo' }).click();
-  await page.getByRole('button', { name: 'Mis facturas' }).click();
-  await page.getByTestId('factura-card').first().click();
-  await expect(page.getByTestId('renglon').first()).toBeVisible();
+  await p.buscar.click();
+  await alerta(page).getByRole('button', { name: 'OK' }).click();
+  await p.buscar.click();
+  await p.total.fill('90');
+  await p.tarjeta('DIESEL').click();
+  await botonHoja(page, 'Listo').click();
+  await abrirMisFacturas(page);
+  await tarjetasFactura(page).first().click();
+  await expect(renglones(page).first()).toBeVisible();
   expect(await documentoSinClave(page)).not.toContain(CLAVE_DEMO);
-  await page.getByRole('button', { name: 'Atras' }).click();
-  await page.getByRole('button', { name: 'Atras' }).click();
-  await page.getByRole('button', { name: 'Corte de caja' }).click();
-  await page.getByRole('button', { name: 'Consultar' }).click();
-  await expect(page.getByRole('button', { name: 'Consultar' })).toBeEnabled();
+  await atras(page);
+  await atras(page);
+  await abrirCorte(page);
+  await consultar(page).click();
+  await expect(consultar(page)).toBeEnabled();
   expect(await todoLoGuardado(page)).not.toContain(CLAVE_DEMO);
-  await page.getByRole('button', { name: 'Atras' }).click();
+  await atras(page);
 
   // Signing out forgets it; the older sign-in carries it in its second request only.
-  await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+  await salir(page);
   const campos = camposSesion(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(pantallaLogin(page)).toBeVisible();
   await expect(campos.password).toHaveValue('');
   simulador.control.modoLegado(true);
   await campos.password.fill(CLAVE_DEMO);
   await expect(campos.password).toHaveAttribute('type', 'password');
   expect(await documentoSinClave(page)).not.toContain(CLAVE_DEMO);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByTestId('facturar-gas-screen')).toBeVisible();
+  await ingresar(page).click();
+  await expect(pantallaFacturar(page)).toBeVisible();
 
   expect(await documentoSinClave(page)).not.toContain(CLAVE_DEMO);
   expect(await todoLoGuardado(page)).not.toContain(CLAVE_DEMO);
