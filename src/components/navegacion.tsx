@@ -96,7 +96,7 @@ export function PilaPantallas({ grafo }: { grafo: Grafo }) {
  * After any wait a screen asks `sigueMostrada()` and drops the result when it has been
  * discarded (popped or replaced) in the meantime.
  */
-export function useSigueMostrada(): () => boolean {
+function useSigueMostrada(): () => boolean {
   const montada = useRef(true);
   useEffect(() => {
     montada.current = true;
