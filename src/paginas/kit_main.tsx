@@ -2,7 +2,7 @@ import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/
 import { receiptOutline, searchOutline } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import { CampoTexto } from '../components/campo_texto';
-import { AppTheme } from './app_theme';
+import { AppTheme } from '../config/app_theme';
 import './kit.css';
 
 // A page that shows every piece of the visual kit, for developers and the browser tests.

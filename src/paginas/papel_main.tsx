@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CANAL_PAPEL, type MensajePapel, type OperacionImpresora } from '../impresora_simulada';
-import '../../config/paleta.css';
+import { CANAL_PAPEL, type MensajePapel, type OperacionImpresora } from '../platform/impresora_simulada';
+import '../config/paleta.css';
 import './papel.css';
 
 // A 58 mm roll prints 384 dots; at the terminal's size 24, 32 characters of 12 dots fill it.
