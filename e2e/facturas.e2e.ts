@@ -147,6 +147,35 @@ test('a failing query keeps the cards and shows the failure in a Danger bar', as
   expect(await partesTarjeta(tarjetas(page).first())).toEqual(antes);
 });
 
+test('a long list read in parts: one malformed part way shows none of it, a sound one all', async ({
+  page,
+  simulador,
+}) => {
+  await entrarAMisFacturas(page);
+  await expect(tarjetas(page).first()).toBeVisible();
+  const antes = await partesTarjeta(tarjetas(page).first());
+
+  const largas = Array.from({ length: 3000 }, (_, i) => itemLista(i + 1));
+  const mala = respuestaLista(largas);
+  mala.cuerpo = mala.cuerpo.replace('"no_factura":"2999",', '"no_factura":"2999",,');
+  simulador.control.fallarProximas('/pos/facturas', 1, mala);
+  await actualizar(page).click();
+  await expect(barraPeligro(page)).toHaveCount(1);
+  await expect(aviso(page)).toContainText('JSON');
+  expect(await partesTarjeta(tarjetas(page).first())).toEqual(antes);
+  await expect(page.getByText('CLIENTE 1', { exact: true })).toHaveCount(0);
+
+  simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(largas));
+  await actualizar(page).click();
+  await expect(page.getByText('CLIENTE 1', { exact: true })).toBeVisible();
+  await expect(barraPeligro(page)).toHaveCount(0);
+  const lista = page.locator('.zu-lista-facturas');
+  await lista.evaluate((e) => {
+    e.scrollTop = e.scrollHeight;
+  });
+  await expect(tarjetas(page).filter({ hasText: 'A-3000' })).toBeVisible();
+});
+
 test('an empty period shows "Sin facturas" and queries again with the same filters', async ({
   page,
   simulador,

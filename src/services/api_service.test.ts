@@ -649,6 +649,17 @@ describe('customer tax-ID lookup', () => {
 describe('invoice history', () => {
   const listar = () => new ApiService().listarFacturas('1', '2024-05-01', '2024-05-31', 'ana');
   const detalle = () => new ApiService().facturaDetalle('1', '123', 'A');
+  const enPartes = async () => {
+    const partes: FacturaListaItem[][] = [];
+    for await (const parte of new ApiService().listarFacturasPorPartes(
+      '1',
+      '2024-05-01',
+      '2024-05-31',
+      'ana',
+    ))
+      partes.push(parte);
+    return partes;
+  };
 
   it('lists the invoices in the order received', async () => {
     const uno = { no_factura: 1234, serie: 'A', total: '125.50', status: ' a ', LeyendasExencion: ['L1', 5] };
@@ -678,10 +689,44 @@ describe('invoice history', () => {
     ],
     ['[]', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
     ['null', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
-  ])('listarFacturas on %s gives %s', async (cuerpo, esperado) => {
+    [
+      '{"ok":true,"data":[{"serie":"A"},2]}',
+      'Exception: Respuesta no valida: un elemento de "data" no es un objeto.',
+    ],
+    ['{"ok":true,"data":[{"serie":"A"}],"ok":false}', 'Exception: Error desconocido'],
+  ])('listarFacturas on %s gives %s, whole or in parts', async (cuerpo, esperado) => {
     servidor.responder('/api/pos/facturas', json(cuerpo));
-    if (typeof esperado === 'number') expect(await listar()).toHaveLength(esperado);
-    else expect(String(await falloDe(listar()))).toBe(esperado);
+    if (typeof esperado === 'number') {
+      expect(await listar()).toHaveLength(esperado);
+      expect((await enPartes()).flat()).toHaveLength(esperado);
+    } else {
+      expect(String(await falloDe(listar()))).toBe(esperado);
+      expect(String(await falloDe(enPartes()))).toBe(esperado);
+    }
+  });
+
+  it('gives a long list a screenful first, and in parts the very same invoices', async () => {
+    const data = Array.from({ length: 300 }, (_, i) => ({ no_factura: i, serie: 'A', total: i / 4 }));
+    servidor.responder('/api/pos/facturas', json(JSON.stringify({ ok: true, data }, null, 1)));
+    const partes = await enPartes();
+    expect(partes[0].length).toBeLessThanOrEqual(30);
+    expect(partes.flat()).toEqual(await listar());
+    expect(partes.flat().map((f) => f.noFactura)).toEqual(data.map((d) => String(d.no_factura)));
+  });
+
+  it('fails part way when the list proves malformed after its first part', async () => {
+    const data = Array.from({ length: 50 }, (_, i) => ({ no_factura: i }));
+    const cuerpo = JSON.stringify({ ok: true, data }).replace('{"no_factura":40}', '{"no_factura":40,}');
+    servidor.responder('/api/pos/facturas', json(cuerpo));
+    const partes = new ApiService().listarFacturasPorPartes('1', '2024-05-01', '2024-05-31', '');
+    const primera = await partes.next();
+    expect(primera.done === false && primera.value.length).toBeGreaterThan(0);
+    const error = await falloDe(
+      (async () => {
+        for await (const _ of partes);
+      })(),
+    );
+    expect(error).toBeInstanceOf(SyntaxError);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { Nits } from '../models/nits';
 import { PosAuth } from '../models/pos_auth';
 import { http, type RespuestaHttp } from '../platform/http';
 import { Excepcion } from '../utils/excepcion';
+import { elementosDeLista } from '../utils/lista_por_partes';
 import { StorageService } from './storage_service';
 
 const ENCABEZADOS: Readonly<Record<string, string>> = Object.freeze({
@@ -135,6 +136,25 @@ export function textoDeStatus(respuesta: RespuestaHttp): string {
 // The two certifications may take long at the certifier; nothing else should.
 const LIMITE_CERTIFICACION_MS = 60_000;
 const LIMITE_MS = 20_000;
+
+/** The list answer read whole: "ok" must be true, "data" absent, null or a list of objects. */
+function leerFacturas(texto: string): FacturaListaItem[] {
+  const datos = objetoJson(JSON.parse(texto), null);
+  if (datos.ok !== true) {
+    const mensaje = datos.mensaje;
+    throw new Excepcion(mensaje === undefined || mensaje === null ? 'Error desconocido' : textoJson(mensaje));
+  }
+  return listaObjetosJson(datos.data, 'data').map(FacturaListaItem.fromJson);
+}
+
+// A screenful and a few more; then slices of about this long.
+const PRIMERA_PARTE = 20;
+const PARTE_MS = 8;
+
+/** Lets the page draw and take input before the next slice. */
+function cederTurno(): Promise<void> {
+  return new Promise((listo) => setTimeout(listo, 0));
+}
 
 function leerCorte(texto: string): unknown {
   try {
@@ -298,22 +318,69 @@ export class ApiService {
     fecha2: string,
     buscar: string,
   ): Promise<{ facturas: FacturaListaItem[]; fechaServidor: Date | null }> {
+    const respuesta = await this._pedirFacturas(nit, fecha1, fecha2, buscar);
+    const facturas = leerFacturas(decodificarCuerpo(respuesta));
+    const encabezado = respuesta.headers.date;
+    const fecha = encabezado === undefined ? null : new Date(encabezado);
+    return { facturas, fechaServidor: fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha };
+  }
+
+  /**
+   * The same list in parts: first a screenful, then the rest in slices of a few milliseconds
+   * with the page free between them, so 5,000 invoices never hold the screen in one long task.
+   * The parts joined are exactly `listarFacturas`' list, and it fails exactly when that does
+   * (possibly after some parts have come).
+   */
+  async *listarFacturasPorPartes(
+    nit: string,
+    fecha1: string,
+    fecha2: string,
+    buscar: string,
+  ): AsyncGenerator<FacturaListaItem[], void, void> {
+    const texto = decodificarCuerpo(await this._pedirFacturas(nit, fecha1, fecha2, buscar));
+    const elementos = elementosDeLista(texto);
+    let entregadas = 0;
+    if (elementos !== null) {
+      let parte: FacturaListaItem[] = [];
+      let limite = PRIMERA_PARTE;
+      let hasta = Number.POSITIVE_INFINITY;
+      let completa = false;
+      try {
+        for (;;) {
+          const paso = elementos.next();
+          if (paso.done) {
+            completa = paso.value;
+            break;
+          }
+          parte.push(FacturaListaItem.fromJson(objetoJson(paso.value, 'data')));
+          if (parte.length >= limite || performance.now() >= hasta) {
+            yield parte;
+            entregadas += parte.length;
+            parte = [];
+            limite = Number.POSITIVE_INFINITY;
+            await cederTurno();
+            hasta = performance.now() + PARTE_MS;
+          }
+        }
+      } catch {
+        // Whatever it was, the whole reading below says it in the usual words.
+      }
+      if (completa) {
+        if (parte.length > 0 || entregadas === 0) yield parte;
+        return;
+      }
+    }
+    const todas = leerFacturas(texto);
+    if (entregadas === 0 || todas.length > entregadas) yield todas.slice(entregadas);
+  }
+
+  private async _pedirFacturas(nit: string, fecha1: string, fecha2: string, buscar: string) {
     const respuesta = await this._enviar(
       '/pos/facturas',
       new FiltrosFacturas({ nit, fecha1, fecha2, buscar }).toJson(),
     );
     if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${textoDeStatus(respuesta)}`);
-    const datos = this._leerObjeto(respuesta);
-    if (datos.ok !== true) {
-      const mensaje = datos.mensaje;
-      throw new Excepcion(
-        mensaje === undefined || mensaje === null ? 'Error desconocido' : textoJson(mensaje),
-      );
-    }
-    const facturas = listaObjetosJson(datos.data, 'data').map(FacturaListaItem.fromJson);
-    const encabezado = respuesta.headers.date;
-    const fecha = encabezado === undefined ? null : new Date(encabezado);
-    return { facturas, fechaServidor: fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha };
+    return respuesta;
   }
 
   async facturaDetalle(

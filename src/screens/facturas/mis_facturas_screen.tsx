@@ -138,23 +138,33 @@ export function MisFacturasScreen() {
   // Known at once: the search key can come before the redraw of the last keystroke.
   const buscado = useRef('');
   const [facturas, setFacturas] = useState<readonly FacturaListaItem[]>([]);
+  // The first part of the list is on screen while the rest is still being read.
+  const [enLista, setEnLista] = useState(false);
 
   // A range just picked comes as the argument: its query starts before the redraw that shows it.
   const { ejecutar: consultar, ocupado: cargando } = useOperacion(
     async (esperar: Esperar, { desde, hasta }: RangoFechas = rango) => {
+      const anteriores = facturas;
+      setEnLista(false);
       try {
         const nit = (await esperar(storage.getNit())) ?? '';
-        const resultado = await esperar(
-          api.listarFacturas(
-            nit,
-            formatearFecha(desde, 'yyyy-MM-dd'),
-            formatearFecha(hasta, 'yyyy-MM-dd'),
-            buscado.current.trim(),
-          ),
+        const partes = api.listarFacturasPorPartes(
+          nit,
+          formatearFecha(desde, 'yyyy-MM-dd'),
+          formatearFecha(hasta, 'yyyy-MM-dd'),
+          buscado.current.trim(),
         );
-        falla.quitar();
-        setFacturas(resultado);
+        let lista: readonly FacturaListaItem[] | null = null;
+        for (let paso = await esperar(partes.next()); !paso.done; paso = await esperar(partes.next())) {
+          if (lista === null) falla.quitar();
+          lista = lista === null ? paso.value : lista.concat(paso.value);
+          setFacturas(lista);
+          setEnLista(true);
+        }
       } catch (error) {
+        // A list that failed part way is not shown as if it were the period's.
+        setFacturas(anteriores);
+        setEnLista(false);
         falla.mostrar(textoDeFallo(error));
       }
     },
@@ -211,7 +221,7 @@ export function MisFacturasScreen() {
           <BotonFiltro nombre="Filtrar" icono={funnelOutline} onTap={() => void consultar()} />
         </>
       }
-      cargando={cargando}
+      cargando={cargando && !enLista}
       vacio={
         facturas.length === 0
           ? AppTheme.emptyState(

@@ -424,6 +424,48 @@ describe('any answer to any request', () => {
     },
   );
 
+  // List answers near the real shape, so most reach the reading in parts.
+  const listaCasi = fc
+    .tuple(
+      fc.array(fc.oneof(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue()), { maxLength: 40 }),
+      fc.constantFrom(0, 1, '\t'),
+      fc.option(textoCualquiera, { nil: undefined }),
+      fc.nat(),
+      textoDeSimbolos('{}[]",:\\ 1', 3),
+    )
+    .map(([data, espacio, mensaje, corte, injerto]) => {
+      const texto = JSON.stringify({ ok: true, mensaje, data }, null, espacio);
+      const en = corte % (texto.length + 1);
+      return utf8(corte % 3 === 0 ? texto.slice(0, en) + injerto + texto.slice(en) : texto);
+    });
+
+  propiedadAsincrona(
+    'the invoice list in parts ends as the whole list does: the same invoices or the same failure',
+    [fc.oneof(cuerpo, listaCasi)],
+    async (bytes) => {
+      responderSiempre(conTipo(bytes, 'application/json', 200));
+      const entera = await new ApiService().listarFacturas('1', '2026-03-01', '2026-03-02', '').then(
+        (lista) => lista,
+        (error: unknown) => ({ error: String(error) }),
+      );
+      const enPartes = await (async () => {
+        const lista: FacturaListaItem[] = [];
+        for await (const parte of new ApiService().listarFacturasPorPartes(
+          '1',
+          '2026-03-01',
+          '2026-03-02',
+          '',
+        ))
+          lista.push(...parte);
+        return lista;
+      })().then(
+        (lista) => lista,
+        (error: unknown) => ({ error: String(error) }),
+      );
+      expect(enPartes).toEqual(entera);
+    },
+  );
+
   propiedadAsincrona(
     'a transport failure reaches the caller as it is, after one request (two for the sign-in)',
     [fc.constantFrom(...OPERACIONES), textoDeSimbolos('abc :')],
