@@ -1,12 +1,13 @@
 // Finding out why: a CPU profile of one measured window, on an unminified build so the
-// function names read. `npx tsx bench/perfil.ts toque|papel|historial|desplazamiento|arranque`
+// function names read. `npx tsx bench/perfil.ts toque|papel|historial[-traza]|desplazamiento[-traza]|arranque[-traza]`
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { iniciarSimulador } from '../simulator/servidor';
 import { calibrar } from './calibracion';
-import { prepararVenta, respuestaFacturas, sesionIniciada } from './flujos';
+import { LATENCIA_BACKEND_MS, prepararVenta, respuestaFacturas, sesionIniciada } from './flujos';
 import { abrirChromium, esperarMarca, fijarRalentizacion, nuevaPestana, ralentizacion } from './navegador';
 import { servirCarpeta } from './servidor_estatico';
 import { type EventoTraza, eventosPorHiloPrincipal } from './traza';
@@ -199,13 +200,32 @@ async function main() {
       await prepararVenta(page, 0);
       informe(await perfilarVentana(page, cdp, cual, () => tocarCombustible(page)));
     } else {
-      simulador.control.fallarProximas('/pos/facturas', 1, { status: 200, cuerpo: respuestaFacturas(5000) });
+      // The backend's time, as in the benchmark: the answer does not land in the screen's opening.
+      simulador.control.fallarProximas('/pos/facturas', 1, {
+        status: 200,
+        cuerpo: respuestaFacturas(5000),
+        retrasoMs: LATENCIA_BACKEND_MS,
+      });
       await page.evaluate(
         `window.__bench.vigilarPintado('tarjetas', () => document.querySelector('[data-testid="factura-card"]') !== null)`,
       );
       const abrir = () => page.getByRole('button', { name: 'Mis facturas' }).click();
       if (cual === 'historial') {
         informe(await perfilarVentana(page, cdp, 'historial', abrir));
+      } else if (cual === 'historial-traza') {
+        await navegador.startTracing(page, {
+          categories: ['-*', 'toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+        await abrir();
+        const pintado = await esperarMarca(page, 'tarjetas');
+        const cuerpo = (await page.evaluate(
+          `window.__bench.fetches.find((f) => /pos\\/facturas$/.test(f.url)).cuerpo`,
+        )) as number;
+        console.log(`first cards ${(pintado - cuerpo).toFixed(1)} ms after the answer was read`);
+        const traza = await navegador.stopTracing();
+        // For a closer look in DevTools' Performance panel.
+        writeFileSync(join(RAIZ, 'bench/results/traza-historial.json'), traza);
+        informeTraza(traza, 25);
       } else if (cual === 'desplazamiento-traza') {
         await abrir();
         await esperarMarca(page, 'tarjetas');
@@ -214,7 +234,9 @@ async function main() {
           categories: ['-*', 'toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
         });
         await page.evaluate(`window.__bench.desplazarHastaFinal('.zu-lista-facturas', 900)`);
-        informeTraza(await navegador.stopTracing(), 25, 10);
+        const traza = await navegador.stopTracing();
+        writeFileSync(join(RAIZ, 'bench/results/traza-desplazamiento.json'), traza);
+        informeTraza(traza, 25, 10);
       } else {
         await abrir();
         await esperarMarca(page, 'tarjetas');

@@ -71,6 +71,8 @@
         lectura.then(
           () => {
             registro.cuerpo = performance.now();
+            // Seen in a trace as a TimeStamp event: where the measured windows start and end.
+            console.timeStamp('cuerpo');
           },
           () => {},
         );
@@ -237,6 +239,7 @@
       if (comprobar()) {
         trasCuadro((t) => {
           b.marcas[nombre] = t;
+          console.timeStamp(nombre);
           cerrarPerfil('historial');
         });
       } else requestAnimationFrame(paso);

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { formatearFecha } from '../utils/fechas';
 import { ChipFecha, useSelectorFecha } from './selector_fecha';
@@ -86,12 +86,27 @@ export function PantallaFiltrada({
     if (elegida !== null) onRango({ ...rango, [extremo]: elegida });
   }, 'una a la vez');
 
-  const chip = (extremo: Extremo) => (
-    <ChipFecha
-      texto={`${extremo === 'desde' ? 'Desde' : 'Hasta'} ${formatearFecha(rango[extremo], 'dd/MM')}`}
-      onTap={() => void elegir(extremo)}
-    />
-  );
+  // The bar and the band stay the same elements while only the body changes (a long list
+  // arriving in parts), so redrawing the body does not redraw them.
+  const barra = useMemo(() => AppTheme.appBarClara(titulo, accion), [titulo, accion]);
+  const filtros = useMemo(() => {
+    const chip = (extremo: Extremo) => (
+      <ChipFecha
+        texto={`${extremo === 'desde' ? 'Desde' : 'Hasta'} ${formatearFecha(rango[extremo], 'dd/MM')}`}
+        onTap={() => void elegir(extremo)}
+      />
+    );
+    return (
+      <div className="zu-filtros">
+        <div className="zu-filtros__fila">
+          {chip('desde')}
+          {chip('hasta')}
+          {junto}
+        </div>
+        {segundaFila !== undefined && <div className="zu-filtros__fila">{segundaFila}</div>}
+      </div>
+    );
+  }, [rango, junto, segundaFila, elegir]);
 
   const cuerpo = () => {
     if (cargando) return <Cargando />;
@@ -101,17 +116,10 @@ export function PantallaFiltrada({
 
   return (
     <IonPage>
-      {AppTheme.appBarClara(titulo, accion)}
+      {barra}
       <IonContent scrollY={false}>
         <div className="zu-pantalla-filtrada">
-          <div className="zu-filtros">
-            <div className="zu-filtros__fila">
-              {chip('desde')}
-              {chip('hasta')}
-              {junto}
-            </div>
-            {segundaFila !== undefined && <div className="zu-filtros__fila">{segundaFila}</div>}
-          </div>
+          {filtros}
           <div className="zu-pantalla-filtrada__cuerpo">{cuerpo()}</div>
         </div>
         {selectorFecha}

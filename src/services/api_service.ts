@@ -151,9 +151,15 @@ function leerFacturas(texto: string): FacturaListaItem[] {
 const PRIMERA_PARTE = 20;
 const PARTE_MS = 8;
 
-/** Lets the page draw and take input before the next slice. */
+/**
+ * Lets the page draw and take input before the next slice: when it is idle, so a slice never
+ * comes between a part and its drawing (within a frame's time at most, if it never is).
+ */
 function cederTurno(): Promise<void> {
-  return new Promise((listo) => setTimeout(listo, 0));
+  return new Promise((listo) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => listo(), { timeout: 50 });
+    else setTimeout(listo, 0);
+  });
 }
 
 function leerCorte(texto: string): unknown {

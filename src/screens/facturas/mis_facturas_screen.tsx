@@ -186,41 +186,51 @@ export function MisFacturasScreen() {
 
   const _lista = () => <ListaFacturas facturas={facturas} onAbrir={_abrirDetalle} />;
 
+  // The same elements while the list comes in parts: only the list is redrawn.
+  const accion = useMemo(
+    () => (
+      <IonButton
+        aria-label="Actualizar"
+        title="Actualizar"
+        disabled={cargando}
+        onClick={() => void consultar()}
+      >
+        <IonIcon slot="icon-only" icon={refreshOutline} />
+      </IonButton>
+    ),
+    [cargando, consultar],
+  );
+  const segundaFila = useMemo(
+    () => (
+      <>
+        <div className="zu-filtros__campo">
+          <CampoTexto
+            decoracion={AppTheme.inputClaro('Buscar por NIT, cliente o numero', searchOutline)}
+            value={buscar}
+            onChange={(valor) => {
+              buscado.current = valor;
+              setBuscar(valor);
+            }}
+            enterKeyHint="search"
+            onEnter={() => void consultar()}
+          />
+        </div>
+        <BotonFiltro nombre="Filtrar" icono={funnelOutline} onTap={() => void consultar()} />
+      </>
+    ),
+    [buscar, consultar],
+  );
+
   return (
     <PantallaFiltrada
       titulo="Mis facturas"
-      accion={
-        <IonButton
-          aria-label="Actualizar"
-          title="Actualizar"
-          disabled={cargando}
-          onClick={() => void consultar()}
-        >
-          <IonIcon slot="icon-only" icon={refreshOutline} />
-        </IonButton>
-      }
+      accion={accion}
       rango={rango}
       onRango={(nuevo) => {
         setRango(nuevo);
         void consultar(nuevo);
       }}
-      segundaFila={
-        <>
-          <div className="zu-filtros__campo">
-            <CampoTexto
-              decoracion={AppTheme.inputClaro('Buscar por NIT, cliente o numero', searchOutline)}
-              value={buscar}
-              onChange={(valor) => {
-                buscado.current = valor;
-                setBuscar(valor);
-              }}
-              enterKeyHint="search"
-              onEnter={() => void consultar()}
-            />
-          </div>
-          <BotonFiltro nombre="Filtrar" icono={funnelOutline} onTap={() => void consultar()} />
-        </>
-      }
+      segundaFila={segundaFila}
       cargando={cargando && !enLista}
       vacio={
         facturas.length === 0
