@@ -649,8 +649,9 @@ describe('customer tax-ID lookup', () => {
 describe('invoice history', () => {
   const listar = () => new ApiService().listarFacturas('1', '2024-05-01', '2024-05-31', 'ana');
   const detalle = () => new ApiService().facturaDetalle('1', '123', 'A');
+  // Each value the list so far.
   const enPartes = async () => {
-    const partes: FacturaListaItem[][] = [];
+    const partes: (readonly FacturaListaItem[])[] = [];
     for await (const parte of new ApiService().listarFacturasPorPartes(
       '1',
       '2024-05-01',
@@ -694,11 +695,12 @@ describe('invoice history', () => {
       'Exception: Respuesta no valida: un elemento de "data" no es un objeto.',
     ],
     ['{"ok":true,"data":[{"serie":"A"}],"ok":false}', 'Exception: Error desconocido'],
+    ['{"ok":true,"data":[{"serie":"A"}],"data":[{"serie":"B"},{"serie":"C"}]}', 2],
   ])('listarFacturas on %s gives %s, whole or in parts', async (cuerpo, esperado) => {
     servidor.responder('/api/pos/facturas', json(cuerpo));
     if (typeof esperado === 'number') {
       expect(await listar()).toHaveLength(esperado);
-      expect((await enPartes()).flat()).toHaveLength(esperado);
+      expect((await enPartes()).at(-1)).toHaveLength(esperado);
     } else {
       expect(String(await falloDe(listar()))).toBe(esperado);
       expect(String(await falloDe(enPartes()))).toBe(esperado);
@@ -710,8 +712,31 @@ describe('invoice history', () => {
     servidor.responder('/api/pos/facturas', json(JSON.stringify({ ok: true, data }, null, 1)));
     const partes = await enPartes();
     expect(partes[0].length).toBeLessThanOrEqual(30);
-    expect(partes.flat()).toEqual(await listar());
-    expect(partes.flat().map((f) => f.noFactura)).toEqual(data.map((d) => String(d.no_factura)));
+    expect(partes.at(-1)).toEqual(await listar());
+    expect(partes.at(-1)?.map((f) => f.noFactura)).toEqual(data.map((d) => String(d.no_factura)));
+    // Each value goes on from the one before it.
+    partes.slice(1).forEach((parte, i) => {
+      expect(parte.slice(0, partes[i].length)).toEqual(partes[i]);
+    });
+  });
+
+  it('reads a long body from its first bytes on, a character cut there or a bad byte after them included', async () => {
+    const data = Array.from({ length: 400 }, (_, i) => ({ no_factura: i, cliente: `Ñ${'€'.repeat(40)}` }));
+    // Shifted by one byte at a time, the first bytes end in the middle of a "€" at least once.
+    for (const relleno of ['', 'x', 'xx']) {
+      const cuerpo = new TextEncoder().encode(JSON.stringify({ ok: true, mensaje: relleno, data }));
+      servidor.responder('/api/pos/facturas', { ...json(''), cuerpo });
+      const partes = await enPartes();
+      expect(partes.length).toBeGreaterThan(1);
+      expect(partes.at(-1)).toEqual(await listar());
+      expect(partes.at(-1)?.[399].cliente).toBe(`Ñ${'€'.repeat(40)}`);
+    }
+    const mala = new TextEncoder().encode(JSON.stringify({ ok: true, data }));
+    mala[mala.length - 100] = 0xff;
+    servidor.responder('/api/pos/facturas', { ...json(''), cuerpo: mala });
+    const esperado = 'Exception: La respuesta del servidor no es texto utf-8 valido.';
+    expect(String(await falloDe(listar()))).toBe(esperado);
+    expect(String(await falloDe(enPartes()))).toBe(esperado);
   });
 
   it('fails part way when the list proves malformed after its first part', async () => {

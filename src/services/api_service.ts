@@ -82,14 +82,26 @@ function bytesACodigos(bytes: Uint8Array): string {
 
 /** Strict decoding of an answer's body: bytes not valid in the chosen charset fail. */
 export function decodificarCuerpo(respuesta: RespuestaHttp): string {
+  return decodificar(respuesta, respuesta.cuerpo, false);
+}
+
+/**
+ * The start of `decodificarCuerpo`'s text, from at most `bytesMax` bytes of the body (a
+ * character cut at the end is left out), failing as that would when these bytes already do.
+ */
+export function decodificarInicio(respuesta: RespuestaHttp, bytesMax: number): string {
+  if (respuesta.cuerpo.length <= bytesMax) return decodificarCuerpo(respuesta);
+  return decodificar(respuesta, respuesta.cuerpo.subarray(0, bytesMax), true);
+}
+
+function decodificar(respuesta: RespuestaHttp, bytes: Uint8Array, inicio: boolean): string {
   const codificacion = codificacionDe(respuesta.headers['content-type']);
-  const bytes = respuesta.cuerpo;
   const invalida = new Excepcion(`La respuesta del servidor no es texto ${codificacion} valido.`, {
     enDuda: true,
   });
   if (codificacion === 'utf-8') {
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: inicio });
     } catch {
       throw invalida;
     }
@@ -147,8 +159,9 @@ function leerFacturas(texto: string): FacturaListaItem[] {
   return listaObjetosJson(datos.data, 'data').map(FacturaListaItem.fromJson);
 }
 
-// A screenful and a few more; then slices of about this long.
+// A screenful and a few more, found in the body's first bytes; then slices of about this long.
 const PRIMERA_PARTE = 20;
+const BYTES_PRIMERA_PARTE = 32 * 1024;
 const PARTE_MS = 8;
 
 /**
@@ -332,21 +345,26 @@ export class ApiService {
   }
 
   /**
-   * The same list in parts: first a screenful, then the rest in slices of a few milliseconds
-   * with the page free between them, so 5,000 invoices never hold the screen in one long task.
-   * The parts joined are exactly `listarFacturas`' list, and it fails exactly when that does
-   * (possibly after some parts have come).
+   * The same list read in parts, each value the list so far: first a screenful, then the rest
+   * in slices of a few milliseconds with the page free between them, so 5,000 invoices never
+   * hold the screen in one long task. The last value is exactly `listarFacturas`' list, and it
+   * fails exactly when that does (possibly after some values have come).
    */
   async *listarFacturasPorPartes(
     nit: string,
     fecha1: string,
     fecha2: string,
     buscar: string,
-  ): AsyncGenerator<FacturaListaItem[], void, void> {
-    const texto = decodificarCuerpo(await this._pedirFacturas(nit, fecha1, fecha2, buscar));
-    const elementos = elementosDeLista(texto);
-    let entregadas = 0;
+  ): AsyncGenerator<readonly FacturaListaItem[], void, void> {
+    const respuesta = await this._pedirFacturas(nit, fecha1, fecha2, buscar);
+    let texto: string | null = null;
+    const completo = () => {
+      texto ??= decodificarCuerpo(respuesta);
+      return texto;
+    };
+    const elementos = elementosDeLista(decodificarInicio(respuesta, BYTES_PRIMERA_PARTE), completo);
     if (elementos !== null) {
+      let leidas: readonly FacturaListaItem[] = [];
       let parte: FacturaListaItem[] = [];
       let limite = PRIMERA_PARTE;
       let hasta = Number.POSITIVE_INFINITY;
@@ -360,9 +378,9 @@ export class ApiService {
           }
           parte.push(FacturaListaItem.fromJson(objetoJson(paso.value, 'data')));
           if (parte.length >= limite || performance.now() >= hasta) {
-            yield parte;
-            entregadas += parte.length;
+            leidas = leidas.concat(parte);
             parte = [];
+            yield leidas;
             limite = Number.POSITIVE_INFINITY;
             await cederTurno();
             hasta = performance.now() + PARTE_MS;
@@ -372,12 +390,11 @@ export class ApiService {
         // Whatever it was, the whole reading below says it in the usual words.
       }
       if (completa) {
-        if (parte.length > 0 || entregadas === 0) yield parte;
+        if (parte.length > 0 || leidas.length === 0) yield leidas.concat(parte);
         return;
       }
     }
-    const todas = leerFacturas(texto);
-    if (entregadas === 0 || todas.length > entregadas) yield todas.slice(entregadas);
+    yield leerFacturas(completo());
   }
 
   private async _pedirFacturas(nit: string, fecha1: string, fecha2: string, buscar: string) {

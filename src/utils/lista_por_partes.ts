@@ -2,19 +2,22 @@
  * The elements of a list answer whose "data" is its last member, read one at a time: the
  * first invoices of a 1.5 MB list are ready long before the whole text would be parsed. The
  * members before "data" are parsed as they are, and "ok" among them must be true. Null when
- * the text is not of that shape; then the caller parses it whole.
+ * the text does not start that way; then the caller parses it whole.
  *
- * Each element is the `JSON.parse` of its own text, so it is the very value a whole parse
- * gives. The reading returns true when the list closed where the text ends, and false as soon
- * as the text proves not to be what its ends promised (malformed, an element that is not an
- * object, something after the list): the caller then parses it whole, which fails with the
- * usual message or, for an unusual but valid text, gives the rest of the elements.
+ * `inicio` is the start of the text and `completo` gives all of it, called only once the start
+ * is used up (decoding 1.5 MB can wait until the first invoices are on screen); it may fail as
+ * reading the whole text would. Each element is the `JSON.parse` of its own text, the very value
+ * a whole parse gives. The reading returns true when the list closed where the text ends, and
+ * false as soon as the text proves not to be what its start promised (malformed, an element
+ * that is not an object, something after the list): the caller then parses it whole, which
+ * fails with the usual message or, for an unusual but valid text, gives its list.
  */
-export function elementosDeLista(texto: string): Generator<unknown, boolean, void> | null {
-  const inicio = inicioDeLista(texto);
-  const cierre = cierreFinal(texto);
-  if (inicio < 0 || cierre < inicio) return null;
-  return leer(texto, inicio, cierre);
+export function elementosDeLista(
+  inicio: string,
+  completo: () => string = () => inicio,
+): Generator<unknown, boolean, void> | null {
+  const desde = inicioDeLista(inicio);
+  return desde < 0 ? null : leer(inicio, completo, desde);
 }
 
 // JSON's own blanks only: a regular expression's \s would take a BOM or a no-break space.
@@ -68,26 +71,47 @@ const CIERRA_LLAVE = 0x7d;
 const ABRE_CORCHETE = 0x5b;
 const CIERRA_CORCHETE = 0x5d;
 
-function* leer(texto: string, desde: number, cierre: number): Generator<unknown, boolean, void> {
-  let i = siguiente(texto, desde);
-  if (i === cierre) return true;
-  for (;;) {
-    if (texto.charCodeAt(i) !== ABRE_LLAVE) return false;
-    const fin = finDeValor(texto, i);
-    if (fin < 0) return false;
-    let elemento: unknown;
-    try {
-      elemento = JSON.parse(texto.slice(i, fin));
-    } catch {
-      return false;
+function* leer(inicio: string, completo: () => string, desde: number): Generator<unknown, boolean, void> {
+  let texto = inicio;
+  let entero = false;
+  // The rest of the text, when what is known of it runs out before the list does.
+  const ampliar = () => {
+    if (entero) return false;
+    const todo = completo();
+    entero = true;
+    if (todo.length <= texto.length) return false;
+    texto = todo;
+    return true;
+  };
+  // Where the next thing starts, the text widened if it is not known yet.
+  const proximo = (i: number) => {
+    let j = siguiente(texto, i);
+    while (j >= texto.length && ampliar()) j = siguiente(texto, i);
+    return j;
+  };
+  let i = proximo(desde);
+  if (texto.charCodeAt(i) !== CIERRA_CORCHETE) {
+    for (;;) {
+      if (texto.charCodeAt(i) !== ABRE_LLAVE) return false;
+      let fin = finDeValor(texto, i);
+      while (fin < 0 && ampliar()) fin = finDeValor(texto, i);
+      if (fin < 0) return false;
+      let elemento: unknown;
+      try {
+        elemento = JSON.parse(texto.slice(i, fin));
+      } catch {
+        return false;
+      }
+      yield elemento;
+      i = proximo(fin);
+      const separador = texto.charCodeAt(i);
+      if (separador === CIERRA_CORCHETE) break;
+      if (separador !== COMA) return false;
+      i = proximo(i + 1);
     }
-    yield elemento;
-    i = siguiente(texto, fin);
-    const separador = texto.charCodeAt(i);
-    if (separador === CIERRA_CORCHETE) return i === cierre;
-    if (separador !== COMA) return false;
-    i = siguiente(texto, i + 1);
   }
+  if (!entero) ampliar();
+  return i === cierreFinal(texto);
 }
 
 /** The first position from `i` that is not JSON white space (the text's length if none). */

@@ -76,6 +76,12 @@ function ListaFacturas({
   // The terminal's screen until the list's own height is reported: the first cards come with
   // the first drawing, and nothing is measured on the way.
   const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight }));
+  // The first drawing holds only what fits on screen; the rows beyond its edges come with the next.
+  const [conMargen, setConMargen] = useState(false);
+  const hayFilas = facturas.length > 0;
+  useEffect(() => {
+    if (hayFilas) setConMargen(true);
+  }, [hayFilas]);
 
   useEffect(() => {
     const elemento = contenedor.current;
@@ -98,7 +104,12 @@ function ListaFacturas({
     };
   }, []);
 
-  const { primera, ultima, alto } = ventanaVisible(MEDIDAS, facturas.length, vista.arriba, vista.alto);
+  const { primera, ultima, alto } = ventanaVisible(
+    conMargen ? MEDIDAS : { ...MEDIDAS, fueraDeVista: 0 },
+    facturas.length,
+    vista.arriba,
+    vista.alto,
+  );
   // A card leaving the window hands its elements to the one coming in: scrolling updates a
   // few texts instead of building and dropping whole cards.
   const claves = ranuras(MEDIDAS, vista.alto);
@@ -154,11 +165,11 @@ export function MisFacturasScreen() {
           formatearFecha(hasta, 'yyyy-MM-dd'),
           buscado.current.trim(),
         );
-        let lista: readonly FacturaListaItem[] | null = null;
+        let primera = true;
         for (let paso = await esperar(partes.next()); !paso.done; paso = await esperar(partes.next())) {
-          if (lista === null) falla.quitar();
-          lista = lista === null ? paso.value : lista.concat(paso.value);
-          setFacturas(lista);
+          if (primera) falla.quitar();
+          primera = false;
+          setFacturas(paso.value);
           setEnLista(true);
         }
       } catch (error) {

@@ -449,14 +449,14 @@ describe('any answer to any request', () => {
         (error: unknown) => ({ error: String(error) }),
       );
       const enPartes = await (async () => {
-        const lista: FacturaListaItem[] = [];
-        for await (const parte of new ApiService().listarFacturasPorPartes(
+        let lista: readonly FacturaListaItem[] = [];
+        for await (const leidas of new ApiService().listarFacturasPorPartes(
           '1',
           '2026-03-01',
           '2026-03-02',
           '',
         ))
-          lista.push(...parte);
+          lista = leidas;
         return lista;
       })().then(
         (lista) => lista,
