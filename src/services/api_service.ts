@@ -96,17 +96,17 @@ export function decodificarInicio(respuesta: RespuestaHttp, bytesMax: number): s
 
 function decodificar(respuesta: RespuestaHttp, bytes: Uint8Array, inicio: boolean): string {
   const codificacion = codificacionDe(respuesta.headers['content-type']);
-  const invalida = new Excepcion(`La respuesta del servidor no es texto ${codificacion} valido.`, {
-    enDuda: true,
-  });
+  // Made only when needed: an error takes its stack when it is made.
+  const invalida = () =>
+    new Excepcion(`La respuesta del servidor no es texto ${codificacion} valido.`, { enDuda: true });
   if (codificacion === 'utf-8') {
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: inicio });
     } catch {
-      throw invalida;
+      throw invalida();
     }
   }
-  if (codificacion === 'us-ascii' && bytes.some((b) => b > 0x7f)) throw invalida;
+  if (codificacion === 'us-ascii' && bytes.some((b) => b > 0x7f)) throw invalida();
   return bytesACodigos(bytes);
 }
 
