@@ -265,6 +265,19 @@ test('5,000 invoices are built only as they scroll into view', async ({ page, si
   });
   await expect(page.getByText(/^CLIENTE 2\d\d\d$/).first()).toBeVisible();
   expect(await tarjetas(page).count()).toBeLessThan(40);
+  // Top to bottom on screen, the cards are consecutive invoices, whatever their elements' order.
+  const enPantalla = await tarjetas(page).evaluateAll((cards) =>
+    cards
+      .map((c) => ({
+        y: c.getBoundingClientRect().top,
+        n: c.querySelector('.zu-factura-card__serie')?.textContent,
+      }))
+      .sort((a, b) => a.y - b.y)
+      .map(({ y, n }) => ({ y, n: Number(n?.replace('A-', '')) })),
+  );
+  enPantalla.slice(1).forEach(({ y, n }, i) => {
+    expect([n - enPantalla[i].n, y - enPantalla[i].y]).toEqual([1, 88]);
+  });
 
   await lista.evaluate((e) => {
     e.scrollTop = e.scrollHeight;

@@ -113,16 +113,17 @@ function ListaFacturas({
   // A card leaving the window hands its elements to the one coming in: scrolling updates a
   // few texts instead of building and dropping whole cards.
   const claves = ranuras(MEDIDAS, vista.alto);
+  // In the order of their keys, not of the rows: a row changing place moves no element.
   const filas: ReactNode[] = [];
   for (let indice = primera; indice <= ultima; indice++) {
-    filas.push(
+    filas[indice % claves] = (
       <div
         key={indice % claves}
         className="zu-lista-facturas__item"
         style={{ transform: `translateY(${inicioFila(MEDIDAS, indice)}px)` }}
       >
         <TarjetaFactura factura={facturas[indice]} onAbrir={onAbrir} />
-      </div>,
+      </div>
     );
   }
   return (
