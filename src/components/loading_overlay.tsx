@@ -9,7 +9,7 @@ export function LoadingOverlay({ mensaje = 'Certificando...' }: { mensaje?: stri
   return (
     <div slot="fixed" className="zu-loading-overlay" role="status" aria-live="polite">
       <div className="zu-loading-overlay__panel">
-        <IonSpinner name="crescent" className="zu-loading-overlay__spinner" />
+        <IonSpinner name="crescent" paused className="zu-loading-overlay__spinner" />
         <span className="zu-loading-overlay__texto">{mensaje}</span>
       </div>
     </div>

@@ -12,8 +12,15 @@ function Papel() {
   const [operaciones, setOperaciones] = useState<OperacionImpresora[]>([]);
   useEffect(() => {
     const canal = new BroadcastChannel(CANAL_PAPEL);
+    let papel: OperacionImpresora[] = [];
     canal.onmessage = (evento: MessageEvent<MensajePapel>) => {
-      if (evento.data.tipo === 'estado') setOperaciones(evento.data.operaciones);
+      const mensaje = evento.data;
+      if (mensaje.tipo === 'estado') papel = mensaje.operaciones;
+      // Operations sent before the answer to our request are in that answer: only the next one counts.
+      else if (mensaje.tipo === 'operacion' && mensaje.indice === papel.length)
+        papel = [...papel, mensaje.operacion];
+      else return;
+      setOperaciones(papel);
     };
     canal.postMessage({ tipo: 'pedirEstado' } satisfies MensajePapel);
     return () => canal.close();

@@ -24,7 +24,14 @@ declare global {
 /** The paper page (papel.html) listens here, so it can be opened beside the app. */
 export const CANAL_PAPEL = 'zuapp-impresora-simulada';
 
-export type MensajePapel = { tipo: 'estado'; operaciones: OperacionImpresora[] } | { tipo: 'pedirEstado' };
+/**
+ * The whole paper when asked for or cleared, then each operation as it comes: a long session
+ * does not copy its whole paper into every message.
+ */
+export type MensajePapel =
+  | { tipo: 'estado'; operaciones: OperacionImpresora[] }
+  | { tipo: 'operacion'; indice: number; operacion: OperacionImpresora }
+  | { tipo: 'pedirEstado' };
 
 export function crearImpresoraSimulada(): ImpresoraSimulada {
   const operaciones: OperacionImpresora[] = [];
@@ -41,7 +48,6 @@ export function crearImpresoraSimulada(): ImpresoraSimulada {
 
   const avisar = () => {
     for (const oyente of oyentes) oyente();
-    publicar();
   };
   const registrar = async (operacion: OperacionImpresora) => {
     if (fallos > 0) {
@@ -50,6 +56,11 @@ export function crearImpresoraSimulada(): ImpresoraSimulada {
     }
     operaciones.push(operacion);
     avisar();
+    canal?.postMessage({
+      tipo: 'operacion',
+      indice: operaciones.length - 1,
+      operacion,
+    } satisfies MensajePapel);
   };
 
   const simulada: ImpresoraSimulada = {
@@ -60,6 +71,7 @@ export function crearImpresoraSimulada(): ImpresoraSimulada {
     limpiar() {
       operaciones.length = 0;
       avisar();
+      publicar();
     },
     fallarProximas(n, mensaje) {
       fallos = n;

@@ -1,8 +1,14 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type EstiloImpresion, type Impresora, usarImpresora } from '../platform/impresora';
 import { crearImpresoraSimulada } from '../platform/impresora_simulada';
-import { TICKET_CERTIFICADO, TICKET_CERTIFICADO_EXENTO } from '../testing/fixtures/tickets';
+import {
+  TICKET_CERTIFICADO,
+  TICKET_CERTIFICADO_EXENTO,
+  TICKET_CERTIFICADO_REGULAR_E10,
+  TICKET_REIMPRESION,
+} from '../testing/fixtures/tickets';
+import { NumeroLetras } from '../utils/numero_letras';
 import { partirEnEspacios } from '../utils/papel';
 import { SITIO_PROVEEDOR } from '../utils/proveedor';
 import { TicketParser } from '../utils/ticket_parser';
@@ -289,6 +295,48 @@ describe('one paper queue', () => {
     expect(registro.at(-1)).toMatch(/: CORTE DE CAJA$/);
     await siguiente;
   });
+
+  const fixtures = [
+    ['certified', TICKET_CERTIFICADO, true, false],
+    ['exempt', TICKET_CERTIFICADO_EXENTO, true, false],
+    ['regular E10', TICKET_CERTIFICADO_REGULAR_E10, false, false],
+    ['reprint', TICKET_REIMPRESION, true, true],
+  ] as const;
+
+  it.each(fixtures)(
+    '%s: the first line leaves before the amount is put in words',
+    async (_c, crudo, a, r) => {
+      const registro = grabadora();
+      const real = NumeroLetras.quetzales.bind(NumeroLetras);
+      // How many operations had left each time the amount was put in words.
+      const impresasAntes: number[] = [];
+      const enLetras = vi.spyOn(NumeroLetras, 'quetzales').mockImplementation((total) => {
+        impresasAntes.push(registro.length);
+        return real(total);
+      });
+      try {
+        await S.imprimirTicket(crudo, a, r, HOY);
+      } finally {
+        enLetras.mockRestore();
+      }
+      expect(impresasAntes).toHaveLength(1);
+      expect(impresasAntes[0]).toBeGreaterThan(0);
+      expect(registro.at(-1)).toBe('corte');
+    },
+  );
+
+  it.each(fixtures)(
+    '%s: printed after another printout, the same as on an idle printer',
+    async (_c, crudo, a, r) => {
+      const solo = lenta();
+      await S.imprimirTicket(crudo, a, r, HOY);
+      const registro = lenta();
+      const previo = corte();
+      const ticket = S.imprimirTicket(crudo, a, r, HOY);
+      await Promise.all([previo, ticket]);
+      expect(registro.slice(registro.indexOf('corte') + 1)).toEqual(solo);
+    },
+  );
 
   it('goes on with the next printout after one that failed', async () => {
     const registro = lenta('CORTE DE CAJA');

@@ -31,7 +31,9 @@ export class SunmiPrinterService {
     ahora: Date = new Date(),
   ): Promise<void> {
     await SunmiPrinterService._enTurno(
-      SunmiPrinterService._pasos(TicketContenido.papel(crudo, { incluirSubsidio, reimpresion, ahora })),
+      SunmiPrinterService._pasos(
+        TicketContenido.papelEnOrden(crudo, { incluirSubsidio, reimpresion, ahora }),
+      ),
     );
   }
 
@@ -57,8 +59,9 @@ export class SunmiPrinterService {
     centroGrande: SunmiPrinterService._centerGrande,
   };
 
-  private static _pasos(piezas: readonly Pieza[]): Paso[] {
-    return piezas.flatMap(SunmiPrinterService._pasosDe);
+  // Each piece is set when its turn comes: the first line leaves before the rest is read.
+  private static *_pasos(piezas: Iterable<Pieza>): Generator<Paso> {
+    for (const pieza of piezas) yield* SunmiPrinterService._pasosDe(pieza);
   }
 
   // Long texts break at spaces; rules are printed in the plain style.
@@ -83,7 +86,7 @@ export class SunmiPrinterService {
   private static _cola: Promise<unknown> = Promise.resolve();
   private static _pendientes = 0;
 
-  private static _enTurno(pasos: readonly Paso[]): Promise<void> {
+  private static _enTurno(pasos: Iterable<Paso>): Promise<void> {
     const S = SunmiPrinterService;
     const ejecutar = () => S._ejecutar(pasos);
     // An idle printer starts at once: the first line leaves within the call.
@@ -99,7 +102,7 @@ export class SunmiPrinterService {
 
   // One operation at a time; print and feed errors end the pass before the cut,
   // while a failed cut still counts as printed.
-  private static async _ejecutar(pasos: readonly Paso[]): Promise<void> {
+  private static async _ejecutar(pasos: Iterable<Paso>): Promise<void> {
     const destino = impresora();
     for (const paso of pasos) {
       if ('avance' in paso) await destino.avanzarLineas(paso.avance);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AUTORIZACION_TICKET,
   EXENCIONES_TICKET,
@@ -7,7 +7,9 @@ import {
   TICKET_CERTIFICADO_REGULAR_E10,
   TICKET_REIMPRESION,
 } from '../testing/fixtures/tickets';
+import { NumeroLetras } from './numero_letras';
 import { SITIO_PROVEEDOR } from './proveedor';
+import { Subsidio } from './subsidio';
 import {
   fechaParaPapel,
   nombreParaPapel,
@@ -291,6 +293,59 @@ describe('the preview and the paper say the same thing', () => {
     expect(montos(enPantalla)).toEqual(montos(enPapel));
     expect(enPapel.some((l) => l.includes('REIMPRESION'))).toBe(o.reimpresion);
     expect(enPantalla.some((l) => l.includes('REIMPRESION'))).toBe(o.reimpresion);
+  });
+});
+
+describe('the paper one part at a time', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const casos = [
+    ['certified', TICKET_CERTIFICADO, CON_APOYO, 'centroGrande: ESTACION VELMONTARA LAS FLORES'],
+    ['exempt', TICKET_CERTIFICADO_EXENTO, SIN_APOYO, 'centroGrande: ESTACION VELMONTARA LAS FLORES'],
+    [
+      'regular E10',
+      TICKET_CERTIFICADO_REGULAR_E10,
+      CON_APOYO,
+      'centroGrande: ESTACION VELMONTARA LAS FLORES',
+    ],
+    ['reprint', TICKET_REIMPRESION, REIMPRESION, 'centroNegrita: *** REIMPRESION ***'],
+    ['empty', '', CON_APOYO, 'blanco 1'],
+  ] as const;
+
+  it.each(casos)(
+    '%s: the first piece comes before the words and the support are worked out',
+    (_c, crudo, o, primera) => {
+      const enLetras = vi.spyOn(NumeroLetras, 'quetzales');
+      const apoyo = vi.spyOn(Subsidio, 'calcular');
+      const partes = TicketContenido.papelEnOrden(crudo, o)[Symbol.iterator]();
+      const siguiente = partes.next();
+      expect(siguiente.done).toBe(false);
+      expect(leerPieza(siguiente.value as Pieza)).toBe(primera);
+      expect(enLetras).not.toHaveBeenCalled();
+      expect(apoyo).not.toHaveBeenCalled();
+
+      const resto: Pieza[] = [siguiente.value as Pieza];
+      for (let p = partes.next(); !p.done; p = partes.next()) resto.push(p.value);
+      // Each worked out once at most, and the whole says what the ticket built at once says.
+      expect(enLetras.mock.calls.length).toBeLessThanOrEqual(1);
+      expect(apoyo.mock.calls.length).toBeLessThanOrEqual(1);
+      expect(leer(resto)).toEqual(papel(crudo, o));
+    },
+  );
+
+  it('keeps the day of the call for a ticket read later', () => {
+    // Without a date of issue the day decides the E10 legend: read after midnight, it is still the call's.
+    const sinFecha = TICKET_CERTIFICADO_REGULAR_E10.replace(/FECHAEMISION:[^|]*/, '');
+    const opciones = { incluirSubsidio: true, reimpresion: false };
+    vi.useFakeTimers({ now: new Date(2026, 7, 21, 23, 59) });
+    try {
+      const antes = papel(sinFecha, opciones);
+      const partes = TicketContenido.papelEnOrden(sinFecha, opciones);
+      vi.setSystemTime(new Date(2026, 7, 22, 0, 1));
+      expect(papel(sinFecha, opciones)).not.toEqual(antes);
+      expect(leer([...partes])).toEqual(antes);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

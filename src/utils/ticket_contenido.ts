@@ -3,7 +3,7 @@ import { NumeroLetras } from './numero_letras';
 import { dosDecimales, leerDecimal } from './numeros';
 import { SITIO_PROVEEDOR } from './proveedor';
 import { type DesgloseSubsidio, Subsidio } from './subsidio';
-import { TicketParser } from './ticket_parser';
+import { type CamposTicket, leerTicket } from './ticket_parser';
 
 /** How a piece is set on the paper: alignment, size and weight. The preview ignores it. */
 export type Rol =
@@ -49,9 +49,9 @@ export function nombreParaPapel(text: string): string {
   return partes.length > 1 ? partes.join(' ') : text.trim();
 }
 
-/** What one ticket says, decided once for the preview and the paper. */
+/** What one ticket says, decided once for the preview and the paper, each fact at its first use. */
 interface Hechos {
-  readonly t: TicketParser;
+  readonly t: CamposTicket;
   readonly reimpresion: boolean;
   readonly exento: boolean;
   /** The total in words; empty for a total that is not above 0. */
@@ -61,19 +61,41 @@ interface Hechos {
 }
 
 function hechos(crudo: string, opciones: OpcionesTicket): Hechos {
+  // The day is the one of the call, however late a fact is read.
   const ahora = opciones.ahora ?? new Date();
-  const t = TicketParser.desdeCrudo(crudo);
-  const exento = t.exenciones.length > 0;
-  const total = leerDecimal(t.total);
+  const t = leerTicket(crudo);
+  let exento: boolean | undefined;
+  let enLetras: string | undefined;
+  let apoyo: DesgloseSubsidio | null | undefined;
+  let e10: boolean | undefined;
   return {
     t,
     reimpresion: opciones.reimpresion,
-    exento,
-    enLetras: total > 0 ? NumeroLetras.quetzales(total) : '',
-    // Exempt invoices never carry the support legend.
-    apoyo:
-      opciones.incluirSubsidio && !exento ? Subsidio.calcular(t.galones, t.producto, t.total, ahora) : null,
-    e10: LeyendaE10.aplica(t.fechaEmision, t.producto, ahora),
+    get exento() {
+      exento ??= t.exenciones.length > 0;
+      return exento;
+    },
+    get enLetras() {
+      if (enLetras === undefined) {
+        const total = leerDecimal(t.total);
+        enLetras = total > 0 ? NumeroLetras.quetzales(total) : '';
+      }
+      return enLetras;
+    },
+    get apoyo() {
+      // Exempt invoices never carry the support legend.
+      if (apoyo === undefined) {
+        apoyo =
+          opciones.incluirSubsidio && !this.exento
+            ? Subsidio.calcular(t.galones, t.producto, t.total, ahora)
+            : null;
+      }
+      return apoyo;
+    },
+    get e10() {
+      e10 ??= LeyendaE10.aplica(t.fechaEmision, t.producto, ahora);
+      return e10;
+    },
   };
 }
 
@@ -117,76 +139,100 @@ class Piezas {
   }
 }
 
+/** The pieces of each part, a part built only once the pieces before it have been taken. */
+function* enPartes(partes: readonly ((p: Piezas) => void)[]): Generator<Pieza> {
+  for (const parte of partes) {
+    const p = new Piezas();
+    parte(p);
+    yield* p.lista;
+  }
+}
+
 /** What the printed ticket, the preview and the cash-closing printout say, in order. */
 export class TicketContenido {
   private constructor() {}
 
   /** The invoice ticket for the paper. */
   static papel(crudo: string, opciones: OpcionesTicket): Pieza[] {
+    return [...TicketContenido.papelEnOrden(crudo, opciones)];
+  }
+
+  /**
+   * The same pieces one part at a time: each part reads only what it says, so the first lines
+   * can leave for the printer before the rest of the text is read or the total put in words.
+   */
+  static papelEnOrden(crudo: string, opciones: OpcionesTicket): Iterable<Pieza> {
     const h = hechos(crudo, opciones);
     const t = h.t;
-    const p = new Piezas();
-    p.si(h.reimpresion, (x) => x.linea('*** REIMPRESION ***', 'centroNegrita').blanco())
-      .si(t.emisorNombre !== '', (x) => x.linea(t.emisorNombre, 'centroGrande'))
-      .si(t.emisorLinea2 !== '', (x) => x.linea(t.emisorLinea2, 'centro'))
-      .si(t.emisorDireccion !== '', (x) => x.parrafo(t.emisorDireccion, 'centro'))
-      .si(t.emisorNit !== '', (x) => x.linea(`NIT ${t.emisorNit}`, 'centroNegrita'))
-      .blanco()
-      .linea('DOCUMENTO TRIBUTARIO', 'centroNegrita')
-      .linea('ELECTRONICO (FEL)', 'centroNegrita')
-      .linea('F A C T U R A', 'centroGrande')
-      .blanco();
-
-    p.regla()
-      .linea('CLIENTE', 'izquierdaNegrita')
-      .linea(`NIT: ${t.nitCliente}`, 'izquierdaNegrita')
-      .parrafo(nombreParaPapel(t.nombreCliente), 'izquierdaNegrita')
-      .linea(`Fecha: ${fechaParaPapel(t.fechaEmision)}`)
-      .regla()
-      .blanco();
-
-    p.linea('CANT  PRODUCTO            TOTAL', 'izquierdaNegrita')
-      .regla(true)
-      .si(t.producto !== '', (x) => x.linea(t.producto, 'izquierdaNegrita'))
-      .fila(`${t.galones} gal x Q${t.precioGalon}`, `Q ${t.total}`, 'izquierdaNegrita')
-      .regla(true)
-      .si(t.totalIdp !== '', (x) => x.fila('TOTAL IDP', `Q ${t.totalIdp}`, 'izquierdaNegrita'))
-      .linea(`TOTAL  Q ${t.total}`, 'izquierdaGrande')
-      .si(h.exento, (x) => {
-        x.linea('IVA Q 0.00 - IDP Q 0.00', 'izquierdaNegrita');
-        for (const exencion of t.exenciones) x.parrafo(exencion);
-      })
-      .si(h.enLetras !== '', (x) => x.parrafo(h.enLetras))
-      .blanco();
-
-    p.regla()
-      .linea(`SERIE     : ${t.serie}`)
-      .linea(`FACTURA   : ${t.numero}`)
-      .regla()
-      .blanco()
-      .linea('NUMERO DE AUTORIZACION', 'centroNegrita')
-      .parrafo(t.autorizacion, 'centro')
-      .blanco()
-      .si(t.certificador !== '', (x) =>
-        x.linea('Certificador', 'centro').linea(t.certificador, 'centroNegrita').blanco(),
-      );
-
-    if (h.apoyo) {
-      p.linea('Monto total a pagar sin apoyo', 'centro')
-        .linea(`social temporal GTQ - ${dosDecimales(h.apoyo.totalSinApoyo)}`, 'centro')
-        .blanco()
-        .linea('Esta factura incluye apoyo', 'centro')
-        .linea('social temporal Decreto 11-2026', 'centro')
-        .linea(`por un valor de GTQ - ${dosDecimales(h.apoyo.montoApoyo)}`, 'centro')
-        .blanco();
-    }
-    p.si(h.e10, (x) => x.lineas(LeyendaE10.lineas, 'centro').blanco())
-      .linea('Gracias por su compra!', 'centroNegrita')
-      .blanco()
-      .linea('Powered by', 'centro')
-      .linea(SITIO_PROVEEDOR, 'centroNegrita')
-      .blanco(3);
-    return p.lista;
+    return enPartes([
+      (p) => p.si(h.reimpresion, (x) => x.linea('*** REIMPRESION ***', 'centroNegrita').blanco()),
+      (p) => p.si(t.emisorNombre !== '', (x) => x.linea(t.emisorNombre, 'centroGrande')),
+      (p) => p.si(t.emisorLinea2 !== '', (x) => x.linea(t.emisorLinea2, 'centro')),
+      (p) =>
+        p
+          .si(t.emisorDireccion !== '', (x) => x.parrafo(t.emisorDireccion, 'centro'))
+          .si(t.emisorNit !== '', (x) => x.linea(`NIT ${t.emisorNit}`, 'centroNegrita'))
+          .blanco()
+          .linea('DOCUMENTO TRIBUTARIO', 'centroNegrita')
+          .linea('ELECTRONICO (FEL)', 'centroNegrita')
+          .linea('F A C T U R A', 'centroGrande')
+          .blanco(),
+      (p) =>
+        p
+          .regla()
+          .linea('CLIENTE', 'izquierdaNegrita')
+          .linea(`NIT: ${t.nitCliente}`, 'izquierdaNegrita')
+          .parrafo(nombreParaPapel(t.nombreCliente), 'izquierdaNegrita')
+          .linea(`Fecha: ${fechaParaPapel(t.fechaEmision)}`)
+          .regla()
+          .blanco(),
+      (p) =>
+        p
+          .linea('CANT  PRODUCTO            TOTAL', 'izquierdaNegrita')
+          .regla(true)
+          .si(t.producto !== '', (x) => x.linea(t.producto, 'izquierdaNegrita'))
+          .fila(`${t.galones} gal x Q${t.precioGalon}`, `Q ${t.total}`, 'izquierdaNegrita')
+          .regla(true)
+          .si(t.totalIdp !== '', (x) => x.fila('TOTAL IDP', `Q ${t.totalIdp}`, 'izquierdaNegrita'))
+          .linea(`TOTAL  Q ${t.total}`, 'izquierdaGrande')
+          .si(h.exento, (x) => {
+            x.linea('IVA Q 0.00 - IDP Q 0.00', 'izquierdaNegrita');
+            for (const exencion of t.exenciones) x.parrafo(exencion);
+          }),
+      (p) => p.si(h.enLetras !== '', (x) => x.parrafo(h.enLetras)).blanco(),
+      (p) =>
+        p
+          .regla()
+          .linea(`SERIE     : ${t.serie}`)
+          .linea(`FACTURA   : ${t.numero}`)
+          .regla()
+          .blanco()
+          .linea('NUMERO DE AUTORIZACION', 'centroNegrita')
+          .parrafo(t.autorizacion, 'centro')
+          .blanco()
+          .si(t.certificador !== '', (x) =>
+            x.linea('Certificador', 'centro').linea(t.certificador, 'centroNegrita').blanco(),
+          ),
+      (p) => {
+        const apoyo = h.apoyo;
+        if (apoyo === null) return;
+        p.linea('Monto total a pagar sin apoyo', 'centro')
+          .linea(`social temporal GTQ - ${dosDecimales(apoyo.totalSinApoyo)}`, 'centro')
+          .blanco()
+          .linea('Esta factura incluye apoyo', 'centro')
+          .linea('social temporal Decreto 11-2026', 'centro')
+          .linea(`por un valor de GTQ - ${dosDecimales(apoyo.montoApoyo)}`, 'centro')
+          .blanco();
+      },
+      (p) =>
+        p
+          .si(h.e10, (x) => x.lineas(LeyendaE10.lineas, 'centro').blanco())
+          .linea('Gracias por su compra!', 'centroNegrita')
+          .blanco()
+          .linea('Powered by', 'centro')
+          .linea(SITIO_PROVEEDOR, 'centroNegrita')
+          .blanco(3),
+    ]);
   }
 
   /** The invoice ticket for reading on screen: fewer headings, one value per row. */

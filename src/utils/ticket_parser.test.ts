@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   AUTORIZACION_TICKET,
@@ -6,7 +7,7 @@ import {
   TICKET_CERTIFICADO_EXENTO,
   TICKET_REIMPRESION,
 } from '../testing/fixtures/tickets';
-import { type CamposTicket, TicketParser } from './ticket_parser';
+import { type CamposTicket, leerTicket, TicketParser } from './ticket_parser';
 
 const VACIO: CamposTicket = {
   emisorNombre: '',
@@ -222,5 +223,42 @@ describe('labelled values', () => {
       'Monto de exencion temporal de IDP Q 4.00 Decreto 22-2026',
     ];
     expect(leer(legendas.join('|')).exenciones).toEqual([legendas[0], legendas[3]]);
+  });
+});
+
+describe('letters whose upper case is not one letter of the same length', () => {
+  // A label is found in the folded text and cut from the text as written: both must line up,
+  // or the value loses or gains a letter.
+  it.each([
+    ['ß', 'ßCLIENTEAna'],
+    ['ŉ', 'ŉclienteAna'],
+    ['ﬃ', 'ﬃ ClienteAna'],
+    ['a letter of two units', '𐐨CLIENTEAna'],
+    ['a lone surrogate', '\uD801CLIENTEAna'],
+    ['accents', 'áéíóúñ CLIENTEAna'],
+  ])('%s before the label', (_c, segmento) => {
+    expect(leer(`X|${segmento}|Y`).nombreCliente).toBe('Ana');
+  });
+});
+
+describe('reading field by field', () => {
+  const CAMPOS = Object.keys(VACIO) as (keyof CamposTicket)[];
+  const segmentos = [TICKET_CERTIFICADO, TICKET_CERTIFICADO_EXENTO, TICKET_REIMPRESION]
+    .flatMap((t) => t.split('|'))
+    .concat(['DATOS DEL EMISOR', 'DATOS DEL COMPRADOR', 'NIT', 'CANT', 'ß', 'ŉ']);
+  const texto = fc
+    .array(fc.oneof(fc.constantFrom(...segmentos), fc.string({ unit: 'grapheme' })), { maxLength: 40 })
+    .map((partes) => partes.join('|'));
+
+  it('gives every field the same in whatever order the fields are asked for', () => {
+    fc.assert(
+      fc.property(texto, fc.shuffledSubarray(CAMPOS, { minLength: CAMPOS.length }), (crudo, orden) => {
+        const todo = leer(crudo);
+        const lectura = leerTicket(crudo);
+        for (const campo of orden) expect(lectura[campo]).toEqual(todo[campo]);
+        // Asked again, a field is the one already read.
+        for (const campo of orden) expect(lectura[campo]).toEqual(todo[campo]);
+      }),
+    );
   });
 });
