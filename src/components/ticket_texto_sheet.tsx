@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, useIonModal } from '@ionic/react';
+import { IonButton, IonSpinner, useIonModal } from '@ionic/react';
 import { checkmark, checkmarkCircle, printOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppTheme } from '../config/app_theme';
@@ -7,6 +7,7 @@ import { textoDeFallo } from '../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../utils/proveedor';
 import { TicketRender } from '../utils/ticket_render';
 import './ticket_texto_sheet.css';
+import { IconoIonic } from './icono';
 import { type Esperar, useOperacion } from './usar_operacion';
 
 export interface OpcionesTicketTexto {
@@ -62,7 +63,7 @@ export function TicketTextoSheet({
     <div className="zu-ticket-sheet">
       <div className="zu-ticket-sheet__encabezado">
         <div className="zu-ticket-sheet__tile">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <IconoIonic icon={checkmarkCircle} aria-hidden="true" />
         </div>
         <div>
           <h2 className={`zu-ticket-sheet__titulo ${AppTheme.h2}`}>{titulo}</h2>
@@ -106,11 +107,11 @@ export function TicketTextoSheet({
             disabled={imprimiendo}
             onClick={() => void imprimir(false)}
           >
-            <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+            <IconoIonic slot="start" icon={printOutline} aria-hidden="true" />
             {error === null ? 'Imprimir' : 'Reintentar'}
           </IonButton>
           <IonButton className={AppTheme.btnPrimario} onClick={onListo}>
-            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            <IconoIonic slot="start" icon={checkmark} aria-hidden="true" />
             Listo
           </IonButton>
         </div>

@@ -108,7 +108,8 @@ export function LoginScreen() {
 
   return (
     <IonPage className="zl-paleta zl-login" data-testid="login-screen">
-      <IonContent fullscreen forceOverscroll={false} scrollY>
+      {/* No header or footer over it: `fullscreen` would only measure the page while starting. */}
+      <IonContent forceOverscroll={false} scrollY>
         <div className="zl-login__columna">
           <NavyHeader
             altura={alturaCabecera(alturaPantalla)}

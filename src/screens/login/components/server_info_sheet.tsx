@@ -1,12 +1,12 @@
-import { IonButton, IonIcon, IonSpinner, useIonAlert, useIonModal } from '@ionic/react';
+import { IonButton, IonSpinner, useIonModal } from '@ionic/react';
 import { pencil, serverOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
+import { type PresentarAlerta, usePresentarAlerta } from '../../../components/dialogos';
 import { type Esperar, useOperacion } from '../../../components/usar_operacion';
 import { StorageService } from '../../../services/storage_service';
 import { useAlturaTeclado } from '../teclado';
 import './server_info_sheet.css';
-
-type PresentarAlerta = ReturnType<typeof useIonAlert>[0];
+import { IconoIonic } from '../../../components/icono';
 
 /** "Servidor": the address trimmed on "Guardar", nothing on "Cancelar" or any other way out. */
 function abrirEditorServidor(presentar: PresentarAlerta, actual: string): Promise<string | null> {
@@ -72,7 +72,7 @@ function _filaServidor(direccion: string, onEditar: () => void) {
         title="Editar"
         onClick={onEditar}
       >
-        <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+        <IconoIonic slot="icon-only" icon={pencil} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -81,7 +81,7 @@ function _filaServidor(direccion: string, onEditar: () => void) {
 /** Content of the server settings sheet: the backend address in effect and its editor. */
 export function ServerInfoSheet() {
   const storage = useMemo(() => new StorageService(), []);
-  const [presentarAlerta] = useIonAlert();
+  const [presentarAlerta] = usePresentarAlerta();
   const teclado = useAlturaTeclado();
   // Null until the store has answered.
   const [direccion, setDireccion] = useState<string | null>(null);
@@ -109,7 +109,7 @@ export function ServerInfoSheet() {
     >
       <div className="zl-sheet__cabecera">
         <div className="zl-sheet__icono">
-          <IonIcon icon={serverOutline} aria-hidden="true" />
+          <IconoIonic icon={serverOutline} aria-hidden="true" />
         </div>
         <div>
           <h2 className="zl-sheet__titulo">Configuracion de servidor</h2>
