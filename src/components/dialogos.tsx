@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 let elementos: Promise<typeof import('./elementos_ionic')> | undefined;
 
-/** The chunk with Ionic's alert, message bar and title-bar elements, fetched once. */
+/** The chunk with Ionic's sheet, alert, message bar and title-bar elements, fetched once. */
 export function cargarElementosIonic(): Promise<typeof import('./elementos_ionic')> {
   elementos ??= import('./elementos_ionic');
   return elementos;

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, useIonModal } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { checkmark, checkmarkCircle, printOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppTheme } from '../config/app_theme';
@@ -7,6 +7,7 @@ import { textoDeFallo } from '../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../utils/proveedor';
 import { TicketRender } from '../utils/ticket_render';
 import './ticket_texto_sheet.css';
+import { useHoja } from './hojas';
 import { IconoIonic } from './icono';
 import { type Esperar, useOperacion } from './usar_operacion';
 
@@ -147,7 +148,7 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
     }),
     [actual],
   );
-  const [presentar, cerrar] = useIonModal(TicketTextoSheet, propsHoja);
+  const [presentar, cerrar] = useHoja(TicketTextoSheet, propsHoja);
   cerrarRef.current = () => void cerrar();
 
   // The newest render of the hook: the queued call presents with the props it just set.

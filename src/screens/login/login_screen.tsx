@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
@@ -6,7 +5,7 @@ import { useAlerta } from '../../components/dialogos';
 import { Icono } from '../../components/icono';
 import { useNavegador, usePrecarga } from '../../components/navegacion';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
-import { ApiService } from '../../services/api_service';
+import type { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../../utils/proveedor';
@@ -44,7 +43,8 @@ function _Footer() {
 
 /** The first screen: company NIT, user and password, and the two options of the sign-in. */
 export function LoginScreen() {
-  const api = useMemo(() => new ApiService(), []);
+  // The backend is first needed at "Ingresar": its code is fetched with the next screens'.
+  const api = useRef<ApiService | null>(null);
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
   const alerta = useAlerta('zl-alerta');
@@ -88,7 +88,11 @@ export function LoginScreen() {
     }
     try {
       await esperar(guardarAntesDeIngresar(storage, texto, recordar, incluirSubsidio));
-      const auth = await esperar(api.posAuthLogin(texto.nit, texto.password, texto.usuario));
+      if (!api.current) {
+        const { ApiService } = await esperar(import('../../services/api_service'));
+        api.current = new ApiService();
+      }
+      const auth = await esperar(api.current.posAuthLogin(texto.nit, texto.password, texto.usuario));
       if (auth.ok) {
         await esperar(guardarSesion(storage, auth, texto, recordar));
         await esperar(navegador.aFacturar());
@@ -107,9 +111,9 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage className="zl-paleta zl-login" data-testid="login-screen">
+    <div className="ion-page zl-paleta zl-login" data-testid="login-screen">
       {/* No header or footer over it: `fullscreen` would only measure the page while starting. */}
-      <IonContent forceOverscroll={false} scrollY>
+      <ion-content forceOverscroll={false} scrollY>
         <div className="zl-login__columna">
           <NavyHeader
             altura={alturaCabecera(alturaPantalla)}
@@ -140,8 +144,8 @@ export function LoginScreen() {
           </div>
           <div className="zl-login__teclado" style={{ height: teclado }} />
         </div>
-      </IonContent>
+      </ion-content>
       {ocupado && <div className="zl-login__bloqueo" data-testid="bloqueo-login" />}
-    </IonPage>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
-import { IonButton, IonSpinner, useIonModal } from '@ionic/react';
 import { pencil, serverOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { type PresentarAlerta, usePresentarAlerta } from '../../../components/dialogos';
+import { useHoja } from '../../../components/hojas';
 import { type Esperar, useOperacion } from '../../../components/usar_operacion';
 import { StorageService } from '../../../services/storage_service';
 import { useAlturaTeclado } from '../teclado';
@@ -64,7 +64,7 @@ function _filaServidor(direccion: string, onEditar: () => void) {
           {direccion === '' ? '-' : direccion}
         </div>
       </div>
-      <IonButton
+      <ion-button
         fill="clear"
         shape="round"
         className="zl-fila-servidor__editar"
@@ -73,7 +73,7 @@ function _filaServidor(direccion: string, onEditar: () => void) {
         onClick={onEditar}
       >
         <IconoIonic slot="icon-only" icon={pencil} aria-hidden="true" />
-      </IonButton>
+      </ion-button>
     </div>
   );
 }
@@ -118,7 +118,7 @@ export function ServerInfoSheet() {
       </div>
       {direccion === null ? (
         <div className="zl-sheet__cargando">
-          <IonSpinner name="crescent" />
+          <ion-spinner name="crescent" />
         </div>
       ) : (
         _filaServidor(direccion, () => void editar(direccion))
@@ -129,7 +129,7 @@ export function ServerInfoSheet() {
 
 /** Opens the server settings sheet over the current screen; resolves when it has closed. */
 export function useServerInfoSheet(): () => Promise<void> {
-  const [presentar] = useIonModal(ServerInfoSheet);
+  const [presentar] = useHoja(ServerInfoSheet);
   // One sheet at a time: a second tap while it is up opens nothing.
   const { ejecutar } = useOperacion(async (esperar: Esperar) => {
     await esperar(
