@@ -5,7 +5,11 @@ let elementos: Promise<typeof import('./elementos_ionic')> | undefined;
 
 /** The chunk with Ionic's sheet, alert, message bar and title-bar elements, fetched once. */
 export function cargarElementosIonic(): Promise<typeof import('./elementos_ionic')> {
-  elementos ??= import('./elementos_ionic');
+  // A fetch that failed is tried again by the next caller.
+  elementos ??= import('./elementos_ionic').catch((error: unknown) => {
+    elementos = undefined;
+    throw error;
+  });
   return elementos;
 }
 
