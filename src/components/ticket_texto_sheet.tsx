@@ -8,7 +8,7 @@ import { SITIO_PROVEEDOR } from '../utils/proveedor';
 import { TicketRender } from '../utils/ticket_render';
 import './ticket_texto_sheet.css';
 import { useHoja } from './hojas';
-import { IconoIonic } from './icono';
+import { Icono } from './icono';
 import { type Esperar, useOperacion } from './usar_operacion';
 
 export interface OpcionesTicketTexto {
@@ -64,7 +64,7 @@ export function TicketTextoSheet({
     <div className="zu-ticket-sheet">
       <div className="zu-ticket-sheet__encabezado">
         <div className="zu-ticket-sheet__tile">
-          <IconoIonic icon={checkmarkCircle} aria-hidden="true" />
+          <Icono icono={checkmarkCircle} />
         </div>
         <div>
           <h2 className={`zu-ticket-sheet__titulo ${AppTheme.h2}`}>{titulo}</h2>
@@ -108,11 +108,11 @@ export function TicketTextoSheet({
             disabled={imprimiendo}
             onClick={() => void imprimir(false)}
           >
-            <IconoIonic slot="start" icon={printOutline} aria-hidden="true" />
+            <Icono slot="start" icono={printOutline} />
             {error === null ? 'Imprimir' : 'Reintentar'}
           </IonButton>
           <IonButton className={AppTheme.btnPrimario} onClick={onListo}>
-            <IconoIonic slot="start" icon={checkmark} aria-hidden="true" />
+            <Icono slot="start" icono={checkmark} />
             Listo
           </IonButton>
         </div>
