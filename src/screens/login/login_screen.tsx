@@ -24,6 +24,14 @@ import {
 import { useAlturaPantalla, useAlturaTeclado } from './teclado';
 import './login_screen.css';
 
+// The backend is first needed at "Ingresar": its code comes apart from the first screen's, and
+// once here a sign-in uses it at once, with no wait between the tap and the request.
+let moduloApi: typeof import('../../services/api_service') | undefined;
+const cargarApi = async () => {
+  moduloApi ??= await import('../../services/api_service');
+  return moduloApi;
+};
+
 /** 32 % of the screen, kept within 220 and 320. */
 export function alturaCabecera(alturaPantalla: number): number {
   return Math.min(320, Math.max(220, alturaPantalla * 0.32));
@@ -43,7 +51,6 @@ function _Footer() {
 
 /** The first screen: company NIT, user and password, and the two options of the sign-in. */
 export function LoginScreen() {
-  // The backend is first needed at "Ingresar": its code is fetched with the next screens'.
   const api = useRef<ApiService | null>(null);
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
@@ -62,6 +69,11 @@ export function LoginScreen() {
   // The texts as typed, known at once: the done key can come before the redraw of the last keystroke.
   const escritos = useRef(campos);
   usePrecarga('facturar');
+  useEffect(() => {
+    // Ahead of the first "Ingresar", with the next screen.
+    const temporizador = setTimeout(() => void cargarApi().catch(() => {}), 600);
+    return () => clearTimeout(temporizador);
+  }, []);
 
   const { ejecutar: cargarPreferencias } = useOperacion(async (esperar: Esperar) => {
     const leidas = await esperar(leerPreferenciasLogin(storage));
@@ -89,7 +101,7 @@ export function LoginScreen() {
     try {
       await esperar(guardarAntesDeIngresar(storage, texto, recordar, incluirSubsidio));
       if (!api.current) {
-        const { ApiService } = await esperar(import('../../services/api_service'));
+        const { ApiService } = moduloApi ?? (await esperar(cargarApi()));
         api.current = new ApiService();
       }
       const auth = await esperar(api.current.posAuthLogin(texto.nit, texto.password, texto.usuario));
