@@ -2,17 +2,26 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 const REACT_DOM = /[\\/]node_modules[\\/]react-dom[\\/]/;
-const IONIC_REACT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const IONIC_REACT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/;
+const IONIC_CORE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
 
 /**
  * Chunks named for what they hold: the bundler names a shared chunk after one of its modules
- * ("jsx-runtime" for React, "campo_texto" for Ionic). The split itself stays the bundler's:
- * forcing vendor groups spread the first screen over twice the requests.
+ * ("jsx-runtime" for React, "campo_texto" or "ion-back-button" for Ionic's elements). The
+ * split itself stays the bundler's: forcing vendor groups spread the first screen over twice
+ * the requests.
  */
 function nombreChunk(chunk: { name: string; moduleIds: readonly string[] }): string {
   const de = (patron: RegExp) => chunk.moduleIds.some((id) => patron.test(id));
-  // Ionic's elements, its React layer and the screens' shared kit built on them.
-  const nombre = de(REACT_DOM) ? 'vendor-react' : de(IONIC_REACT) ? 'vendor-ionic-kit' : chunk.name;
+  const mayoria = (patron: RegExp) =>
+    chunk.moduleIds.filter((id) => patron.test(id)).length * 2 > chunk.moduleIds.length;
+  const nombre = de(REACT_DOM)
+    ? 'vendor-react'
+    : de(IONIC_REACT)
+      ? 'vendor-ionic-react'
+      : mayoria(IONIC_CORE)
+        ? 'vendor-ionic'
+        : chunk.name;
   return `assets/${nombre}-[hash].js`;
 }
 

@@ -1,12 +1,16 @@
+import { cargarElementosIonic } from './components/dialogos';
 import type { Destino, Grafo, Navegador } from './components/navegacion';
 import { LoginScreen } from './screens/login/login_screen';
 
-/** A screen's chunk, fetched once; from then on a move to it starts at once, with no wait. */
+/**
+ * A screen's chunk, fetched once; from then on a move to it starts at once, with no wait.
+ * Ionic's elements that only the later screens draw come with it.
+ */
 function perezoso<M>(importar: () => Promise<M>) {
   let listo: M | undefined;
   return {
     cargar: async () => {
-      listo ??= await importar();
+      listo ??= (await Promise.all([importar(), cargarElementosIonic()]))[0];
       return listo;
     },
     get listo() {

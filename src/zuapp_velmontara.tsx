@@ -1,4 +1,6 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
+import { definirElementosInicio } from './components/elementos_inicio';
+import { CapaHojas } from './components/hojas';
 import { PilaPantallas } from './components/navegacion';
 import { AppTheme } from './config/app_theme';
 import { PANTALLAS } from './pantallas';
@@ -10,16 +12,21 @@ declare global {
   }
 }
 
-setupIonicReact({
+// What Ionic React's setup does: elements of the custom-elements build need no hydration to show.
+if (typeof document !== 'undefined') document.documentElement.classList.add('ion-ce');
+initialize({
   ...AppTheme.lightTheme(),
   animated: typeof window === 'undefined' || !window.__ZUAPP_SIN_ANIMACIONES__,
 });
+definirElementosInicio();
 
 /** The root: Ionic's frame with the theme and a screen stack that starts at the sign-in screen. */
 export function ZuAppVelmontara() {
   return (
-    <IonApp>
-      <PilaPantallas grafo={PANTALLAS} />
-    </IonApp>
+    <ion-app>
+      <CapaHojas>
+        <PilaPantallas grafo={PANTALLAS} />
+      </CapaHojas>
+    </ion-app>
   );
 }

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { type Esperar, useOperacion } from './usar_operacion';
 import './boton_imprimir_barra.css';
+import { IconoIonic } from './icono';
 
 /**
  * The title bar's print action: one print at a time, a spinner in its place while the paper
@@ -27,7 +28,7 @@ export function BotonImprimirBarra({
       {ocupado ? (
         <IonSpinner name="crescent" color="primary" className="zu-spinner-barra" aria-label="Imprimiendo" />
       ) : (
-        <IonIcon slot="icon-only" icon={printOutline} />
+        <IconoIonic slot="icon-only" icon={printOutline} />
       )}
     </IonButton>
   );

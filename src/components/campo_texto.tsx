@@ -1,5 +1,3 @@
-import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
-import { IonInput } from '@ionic/react';
 import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { DecoracionCampo } from '../config/app_theme';
 import { Icono } from './icono';
@@ -63,7 +61,7 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
     if (campo.value !== props.value) campo.value = props.value;
   });
 
-  const alEscribir = (evento: IonInputCustomEvent<InputInputEventDetail>) => {
+  const alEscribir = (evento: CustomEvent<{ value?: string | null; event?: Event }>) => {
     const crudo = evento.detail.value ?? '';
     if (!props.filtro) {
       props.onChange(crudo);
@@ -76,7 +74,7 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
       // Keep the caret where it was, less the characters dropped before it.
       const caret = nativo?.selectionStart ?? crudo.length;
       const nuevoCaret = filtrar(crudo.slice(0, caret), props.filtro).length;
-      evento.target.value = filtrado;
+      (evento.target as HTMLIonInputElement).value = filtrado;
       if (nativo) {
         nativo.value = filtrado;
         nativo.setSelectionRange(nuevoCaret, nuevoCaret);
@@ -101,7 +99,7 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
         }}
       >
         <Icono className="zu-campo__icono" icono={decoracion.icono} />
-        <IonInput
+        <ion-input
           ref={input}
           placeholder={decoracion.hint}
           aria-label={props.ariaLabel ?? props.label ?? decoracion.hint}
@@ -113,14 +111,14 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
           autocorrect="off"
           spellcheck={false}
           name={props.name}
-          onIonInput={alEscribir}
-          onIonFocus={props.onFocus}
+          onionInput={alEscribir}
+          onionFocus={props.onFocus}
           onKeyDown={(e) => {
             if (e.key === 'Enter') props.onEnter?.();
           }}
         >
           {props.children}
-        </IonInput>
+        </ion-input>
       </div>
     </div>
   );

@@ -1,12 +1,84 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
+import type { AlertOptions, OverlayEventDetail, ToastOptions } from '@ionic/core/components';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+let elementos: Promise<typeof import('./elementos_ionic')> | undefined;
+
+/** The chunk with Ionic's sheet, alert, message bar and title-bar elements, fetched once. */
+export function cargarElementosIonic(): Promise<typeof import('./elementos_ionic')> {
+  // A fetch that failed is tried again by the next caller.
+  elementos ??= import('./elementos_ionic').catch((error: unknown) => {
+    elementos = undefined;
+    throw error;
+  });
+  return elementos;
+}
+
+type Evento<T = unknown> = CustomEvent<OverlayEventDetail<T>>;
+
+interface Eventos {
+  onDidDismiss?(e: Evento): void;
+  onDidPresent?(e: CustomEvent): void;
+  onWillPresent?(e: CustomEvent): void;
+}
+
+interface Superpuesto extends HTMLElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * One overlay of a kind per caller: `presentar` does nothing while the last one is up, and
+ * `quitar` takes it down. The kind's element is fetched on the first call.
+ */
+function useSuperpuesto<O>(
+  tipo: 'Alert' | 'Toast',
+  crear: (m: typeof import('./elementos_ionic'), opciones: O) => Promise<Superpuesto>,
+): [(opciones: O & Eventos) => Promise<void>, () => Promise<void>] {
+  const abierto = useRef<Superpuesto | undefined>(undefined);
+  const presentar = useCallback(
+    async ({ onDidDismiss, onDidPresent, onWillPresent, ...resto }: O & Eventos) => {
+      if (abierto.current) return;
+      const elemento = await crear(await cargarElementosIonic(), resto as O);
+      abierto.current = elemento;
+      elemento.addEventListener(`ion${tipo}DidDismiss`, (e) => {
+        onDidDismiss?.(e as Evento);
+        abierto.current = undefined;
+      });
+      if (onDidPresent)
+        elemento.addEventListener(`ion${tipo}DidPresent`, (e) => onDidPresent(e as CustomEvent));
+      if (onWillPresent)
+        elemento.addEventListener(`ion${tipo}WillPresent`, (e) => onWillPresent(e as CustomEvent));
+      void elemento.present();
+    },
+    [crear, tipo],
+  );
+  const quitar = useCallback(async () => {
+    if (abierto.current) await abierto.current.dismiss();
+    abierto.current = undefined;
+  }, []);
+  return [presentar, quitar];
+}
+
+const crearAlerta = (m: typeof import('./elementos_ionic'), o: AlertOptions) => m.alertController.create(o);
+const crearAviso = (m: typeof import('./elementos_ionic'), o: ToastOptions) => m.toastController.create(o);
+
+export type PresentarAlerta = (opciones: AlertOptions & Eventos) => Promise<void>;
+
+/** Ionic's alert, as the screens present it: `[presentar, quitar]`. */
+export function usePresentarAlerta(): [PresentarAlerta, () => Promise<void>] {
+  return useSuperpuesto('Alert', crearAlerta);
+}
+
+function useToast() {
+  return useSuperpuesto('Toast', crearAviso);
+}
 
 /**
  * One way for every screen to show an alert: title, message and a single "OK",
  * resolving when it has been closed. `clase` adds a screen's own look (the sign-in's corners).
  */
 export function useAlerta(clase?: string): (titulo: string, mensaje: string) => Promise<void> {
-  const [presentar] = useIonAlert();
+  const [presentar] = usePresentarAlerta();
   return useCallback(
     (titulo, mensaje) =>
       new Promise<void>((resolver) => {
@@ -28,7 +100,7 @@ export interface OpcionesAviso {
 
 /** A transient message bar floating above the content. */
 export function useAviso(): (texto: string, opciones?: OpcionesAviso) => void {
-  const [presentar] = useIonToast();
+  const [presentar] = useToast();
   return useCallback(
     (texto, opciones = {}) => {
       presentar({
@@ -50,7 +122,7 @@ export interface BarraFalla {
 
 /** The Danger bar of one screen; it is taken down when the screen unmounts. */
 export function useBarraFalla(): BarraFalla {
-  const [presentar, quitarToast] = useIonToast();
+  const [presentar, quitarToast] = useToast();
   // Counts every show and every removal: a bar still being created when it is no longer wanted goes.
   const vigente = useRef(0);
   const barra = useMemo<BarraFalla>(

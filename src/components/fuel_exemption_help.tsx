@@ -1,7 +1,9 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { idiomaDelDispositivo } from '../platform/idioma';
+import { usePresentarAlerta } from './dialogos';
 import './fuel_exemption_help.css';
+import { IconoIonic } from './icono';
 
 const TEXTOS = {
   en: {
@@ -32,7 +34,7 @@ const TEXTOS = {
 
 /** Help button of the invoicing screen's title bar: how to invoice fuel while the exemption lasts. */
 export function FuelExemptionHelp() {
-  const [presentar] = useIonAlert();
+  const [presentar] = usePresentarAlerta();
   // The attendant's own language: English on an English device, Spanish on any other.
   const textos = idiomaDelDispositivo() === 'en' ? TEXTOS.en : TEXTOS.es;
   return (
@@ -48,7 +50,7 @@ export function FuelExemptionHelp() {
         })
       }
     >
-      <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+      <IconoIonic slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
     </IonButton>
   );
 }

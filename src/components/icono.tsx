@@ -37,3 +37,19 @@ export function Icono({ icono, className, slot }: { icono: string; className?: s
     />
   );
 }
+
+/**
+ * Ionic's own `ion-icon`, where a button or a bar sizes its slotted icon: the screens after
+ * sign-in. Its definition comes with their chunk (elementos_ionic.ts).
+ */
+export function IconoIonic({
+  icon,
+  slot,
+  'aria-hidden': oculto,
+}: {
+  icon: string;
+  slot?: string;
+  'aria-hidden'?: 'true';
+}) {
+  return <ion-icon icon={icon} slot={slot} aria-hidden={oculto} />;
+}

@@ -1,5 +1,16 @@
-import { IonNav } from '@ionic/react';
-import { createContext, type ReactElement, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import type { FrameworkDelegate } from '@ionic/core';
+import {
+  createContext,
+  type ReactElement,
+  type ReactPortal,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import type { FacturaListaItem } from '../models/factura_lista_item';
 import { instalarBotonAtras } from '../platform/boton_atras';
 import { transicionPagina } from './transicion_pagina';
@@ -54,9 +65,48 @@ export function useNavegador(): Navegador {
   return useMemo(() => grafo.navegador(pila, sigueMostrada), [grafo, pila, sigueMostrada]);
 }
 
+/**
+ * How `ion-nav` draws a screen: the element it asks for is a new page element, and the screen
+ * is drawn into it from this tree (so it shares the app's contexts).
+ */
+function delegadoReact(
+  poner: (vista: ReactPortal) => void,
+  quitar: (vista: ReactPortal) => void,
+): FrameworkDelegate {
+  const vistas = new WeakMap<HTMLElement, ReactPortal>();
+  let siguiente = 0;
+  return {
+    async attachViewToDom(contenedor, componente, props, clases) {
+      const pagina = document.createElement('div');
+      if (clases) pagina.classList.add(...clases);
+      contenedor.appendChild(pagina);
+      const vista = createPortal(
+        (componente as (p: unknown) => ReactElement)(props),
+        pagina,
+        `pantalla-${siguiente++}`,
+      );
+      vistas.set(pagina, vista);
+      poner(vista);
+      return pagina;
+    },
+    async removeViewFromDom(_contenedor, pagina: HTMLElement) {
+      const vista = vistas.get(pagina);
+      if (vista) quitar(vista);
+      pagina.remove();
+    },
+  };
+}
+
 /** The stack of screens, starting at the graph's first one; it also answers the terminal's back button. */
 export function PilaPantallas({ grafo }: { grafo: Grafo }) {
   const nav = useRef<HTMLIonNavElement>(null);
+  const [vistas, setVistas] = useState<ReactPortal[]>([]);
+  const [delegado] = useState(() =>
+    delegadoReact(
+      (vista) => setVistas((antes) => [...antes, vista]),
+      (vista) => setVistas((antes) => antes.filter((v) => v !== vista)),
+    ),
+  );
   const pila = useMemo<Pila>(() => {
     const elemento = () => {
       if (!nav.current) throw new Error('La pila de pantallas aun no existe');
@@ -87,7 +137,15 @@ export function PilaPantallas({ grafo }: { grafo: Grafo }) {
   const contexto = useMemo(() => ({ pila, grafo }), [pila, grafo]);
   return (
     <ContextoPila.Provider value={contexto}>
-      <IonNav ref={nav} root={grafo.inicial} animation={transicionPagina} swipeGesture={false} />
+      <ion-nav
+        ref={nav}
+        delegate={delegado}
+        root={grafo.inicial}
+        animation={transicionPagina}
+        swipeGesture={false}
+      >
+        {vistas}
+      </ion-nav>
     </ContextoPila.Provider>
   );
 }

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ReactNode, useMemo } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { formatearFecha } from '../utils/fechas';
 import { ChipFecha, useSelectorFecha } from './selector_fecha';
 import { type Esperar, useOperacion } from './usar_operacion';
 import './pantalla_filtrada.css';
+import { IconoIonic } from './icono';
 
 /** The period a filtered screen shows, both ends included. */
 export interface RangoFechas {
@@ -43,7 +44,7 @@ export function BotonFiltro({
       disabled={deshabilitado}
       onClick={onTap}
     >
-      <IonIcon slot="icon-only" icon={icono} />
+      <IconoIonic slot="icon-only" icon={icono} />
     </IonButton>
   );
 }

@@ -1,10 +1,11 @@
 import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
-import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonModal, IonRippleEffect } from '@ionic/react';
 import { parse } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { formatearFecha } from '../utils/fechas';
 import './selector_fecha.css';
+import { IconoIonic } from './icono';
 
 // Ionic's own element rather than its React wrapper: the wrapper sits in the module that the
 // sign-in screen loads, and the calendar's code is only needed by the screens that pick dates.
@@ -33,7 +34,7 @@ declare module 'react' {
 export function ChipFecha({ texto, onTap }: { texto: string; onTap(): void }) {
   return (
     <button type="button" className="zu-chip-fecha ion-activatable" onClick={onTap}>
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <IconoIonic icon={calendarOutline} aria-hidden="true" />
       <span>{texto}</span>
       <IonRippleEffect />
     </button>

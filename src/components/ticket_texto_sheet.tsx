@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, useIonModal } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { checkmark, checkmarkCircle, printOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppTheme } from '../config/app_theme';
@@ -7,6 +7,8 @@ import { textoDeFallo } from '../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../utils/proveedor';
 import { TicketRender } from '../utils/ticket_render';
 import './ticket_texto_sheet.css';
+import { useHoja } from './hojas';
+import { Icono } from './icono';
 import { type Esperar, useOperacion } from './usar_operacion';
 
 export interface OpcionesTicketTexto {
@@ -62,7 +64,7 @@ export function TicketTextoSheet({
     <div className="zu-ticket-sheet">
       <div className="zu-ticket-sheet__encabezado">
         <div className="zu-ticket-sheet__tile">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <Icono icono={checkmarkCircle} />
         </div>
         <div>
           <h2 className={`zu-ticket-sheet__titulo ${AppTheme.h2}`}>{titulo}</h2>
@@ -106,11 +108,11 @@ export function TicketTextoSheet({
             disabled={imprimiendo}
             onClick={() => void imprimir(false)}
           >
-            <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+            <Icono slot="start" icono={printOutline} />
             {error === null ? 'Imprimir' : 'Reintentar'}
           </IonButton>
           <IonButton className={AppTheme.btnPrimario} onClick={onListo}>
-            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            <Icono slot="start" icono={checkmark} />
             Listo
           </IonButton>
         </div>
@@ -146,7 +148,7 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
     }),
     [actual],
   );
-  const [presentar, cerrar] = useIonModal(TicketTextoSheet, propsHoja);
+  const [presentar, cerrar] = useHoja(TicketTextoSheet, propsHoja);
   cerrarRef.current = () => void cerrar();
 
   // The newest render of the hook: the queued call presents with the props it just set.

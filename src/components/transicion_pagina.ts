@@ -1,4 +1,4 @@
-import { type AnimationBuilder, createAnimation } from '@ionic/react';
+import { type AnimationBuilder, createAnimation } from '@ionic/core/components';
 
 // Ease-out-cubic, and the same curve run backwards for a page that leaves.
 const CURVA = 'cubic-bezier(0.215, 0.61, 0.355, 1)';

@@ -1,8 +1,8 @@
 import type { IonicConfig } from '@ionic/core/components';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { _darken, type Color } from './colores';
 import './app_theme.css';
+import { IconoIonic } from '../components/icono';
 
 /** The kit's colour roles; each names its custom properties in paleta.css. */
 const colores = {
@@ -87,13 +87,13 @@ function TituloBarra({ texto: titulo }: { texto: string }) {
   // Smaller type rather than a transform, so that the line really is no wider than its box.
   const { caja, texto, escala } = useEscalaParaCaber({ enTamano: true });
   return (
-    <IonTitle>
+    <ion-title>
       <span className="zu-app-bar__titulo" ref={caja as RefObject<HTMLSpanElement>}>
         <span ref={texto as RefObject<HTMLSpanElement>} style={{ fontSize: `${escala}em` }}>
           {titulo}
         </span>
       </span>
-    </IonTitle>
+    </ion-title>
   );
 }
 
@@ -157,7 +157,7 @@ export class AppTheme {
     return (
       <div className="zu-empty-state">
         <div className="zu-empty-state__tile">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <IconoIonic icon={icon} aria-hidden="true" />
         </div>
         <div className={`zu-empty-state__titulo ${AppTheme.h2}`}>{title}</div>
         <div className={`zu-empty-state__mensaje ${AppTheme.bodyMuted}`}>{message}</div>
@@ -170,18 +170,21 @@ export class AppTheme {
     return <span className={`zu-status-badge ${AppTheme.tono(color)}`}>{text}</span>;
   }
 
-  /** Title bar with the back control when the screen was pushed, and `actions` at the end. */
+  /**
+   * Title bar with the back control when the screen was pushed, and `actions` at the end.
+   * Ionic's elements themselves, defined by the later screens' chunk (see elementos_ionic.ts).
+   */
   static appBarClara(title: string, actions?: ReactNode): ReactNode {
     return (
-      <IonHeader className="zu-app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Atras" />
-          </IonButtons>
+      <ion-header className="zu-app-bar">
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-back-button text="" aria-label="Atras" />
+          </ion-buttons>
           <TituloBarra texto={title} />
-          {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+          {actions !== undefined && <ion-buttons slot="end">{actions}</ion-buttons>}
+        </ion-toolbar>
+      </ion-header>
     );
   }
 

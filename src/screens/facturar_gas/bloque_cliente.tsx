@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { idCardOutline, personOutline, search } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
+import { IconoIonic } from '../../components/icono';
 import { AppTheme } from '../../config/app_theme';
 
 export interface BloqueClienteProps {
@@ -28,7 +29,7 @@ export function BloqueCliente(props: BloqueClienteProps) {
         className={`${AppTheme.btnSecundario} zu-fg-cf`}
         onClick={props.onConsumidorFinal}
       >
-        <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+        <IconoIonic slot="start" icon={personOutline} aria-hidden="true" />
         Consumidor Final
       </IonButton>
       <div className="zu-fg-fila-nit">
@@ -53,7 +54,7 @@ export function BloqueCliente(props: BloqueClienteProps) {
           title="Buscar NIT"
           onClick={props.onValidarNit}
         >
-          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          <IconoIonic slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </div>
       <CampoTexto

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { receiptOutline, walletOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
+import { IconoIonic } from '../../components/icono';
 import { AppTheme } from '../../config/app_theme';
 import { dosDecimales } from '../../utils/numeros';
 import { COMBUSTIBLES, ICONO_SURTIDOR } from './combustibles';
@@ -10,7 +11,7 @@ import { COMBUSTIBLES, ICONO_SURTIDOR } from './combustibles';
 export function BloqueCreditoBadge({ codCliente }: { codCliente: string }) {
   return (
     <div className="zu-fg-badge-credito">
-      <IonIcon icon={walletOutline} aria-hidden="true" />
+      <IconoIonic icon={walletOutline} aria-hidden="true" />
       <span className={`zu-fg-badge-credito__titulo ${AppTheme.labelSection}`}>CLIENTE DE CREDITO</span>
       <span className={`zu-fg-badge-credito__cod ${AppTheme.body}`}>Cod: {codCliente}</span>
     </div>
@@ -73,7 +74,7 @@ export function BloqueCredito(props: BloqueCreditoProps) {
         disabled={props.cargando}
         onClick={props.onFacturarCredito}
       >
-        <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+        <IconoIonic slot="start" icon={receiptOutline} aria-hidden="true" />
         Facturar credito
       </IonButton>
     </section>

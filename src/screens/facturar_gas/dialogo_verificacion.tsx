@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { AppTheme } from '../../config/app_theme';
 import './dialogo_verificacion.css';
+import { IconoIonic } from '../../components/icono';
 
 export interface FilaVerificacion {
   /** "SERIE-NUMERO". */
@@ -52,7 +53,7 @@ export function DialogoVerificacion({
                 aria-label={`Reimprimir ${fila.titulo}`}
                 onClick={() => onReimprimir(indice)}
               >
-                <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                <IconoIonic slot="start" icon={printOutline} aria-hidden="true" />
                 Reimprimir
               </IonButton>
             </li>

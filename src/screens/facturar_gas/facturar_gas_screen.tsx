@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import { type RefObject, startTransition, useEffect, useMemo, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
@@ -34,6 +34,7 @@ import {
 import { TarjetasCombustible } from './tarjetas_combustible';
 import { useVerificacion } from './usar_verificacion';
 import './facturar_gas.css';
+import { IconoIonic } from '../../components/icono';
 
 type Foco = RefObject<CampoTextoHandle | null>;
 type Pedido = { combustible: _Combustible } | 'credito';
@@ -331,10 +332,10 @@ export function FacturarGasScreen() {
     <>
       <FuelExemptionHelp />
       <IonButton aria-label="Mis facturas" title="Mis facturas" onClick={() => void navegador.aMisFacturas()}>
-        <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
+        <IconoIonic slot="icon-only" icon={receiptOutline} aria-hidden="true" />
       </IonButton>
       <IonButton aria-label="Corte de caja" title="Corte de caja" onClick={() => void navegador.aCorteCaja()}>
-        <IonIcon slot="icon-only" icon={barChartOutline} aria-hidden="true" />
+        <IconoIonic slot="icon-only" icon={barChartOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         aria-label="Reimprimir ultima"
@@ -342,10 +343,10 @@ export function FacturarGasScreen() {
         disabled={s.ultimaFactura === null}
         onClick={() => void _reimprimir()}
       >
-        <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+        <IconoIonic slot="icon-only" icon={printOutline} aria-hidden="true" />
       </IonButton>
       <IonButton aria-label="Cerrar sesion" title="Cerrar sesion" onClick={() => void _cerrarSesion()}>
-        <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+        <IconoIonic slot="icon-only" icon={logOutOutline} aria-hidden="true" />
       </IonButton>
     </>
   );

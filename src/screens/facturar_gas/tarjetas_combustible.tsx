@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IconoIonic } from '../../components/icono';
 import { AppTheme } from '../../config/app_theme';
 import { type _Combustible, COMBUSTIBLES, ICONO_SURTIDOR } from './combustibles';
 
@@ -27,7 +27,7 @@ export function TarjetasCombustible({
               onClick={() => onFacturar(combustible)}
             >
               <span className="zu-fg-combustible__circulo">
-                <IonIcon icon={ICONO_SURTIDOR} aria-hidden="true" />
+                <IconoIonic icon={ICONO_SURTIDOR} aria-hidden="true" />
               </span>
               <span className="zu-fg-combustible__tipo">{combustible.tipo}</span>
             </button>

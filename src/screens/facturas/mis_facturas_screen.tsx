@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -16,6 +16,7 @@ import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
 import { inicioFila, type MedidasLista, ranuras, ventanaVisible } from './lista_fija';
 import './facturas.css';
+import { IconoIonic } from '../../components/icono';
 
 const { accent, danger } = AppTheme.colores;
 const SIETE_DIAS_MS = 604_800 * 1000;
@@ -207,7 +208,7 @@ export function MisFacturasScreen() {
         disabled={cargando}
         onClick={() => void consultar()}
       >
-        <IonIcon slot="icon-only" icon={refreshOutline} />
+        <IconoIonic slot="icon-only" icon={refreshOutline} />
       </IonButton>
     ),
     [cargando, consultar],
@@ -253,7 +254,7 @@ export function MisFacturasScreen() {
               {
                 action: (
                   <IonButton fill="outline" onClick={() => void consultar()}>
-                    <IonIcon slot="start" icon={refreshOutline} />
+                    <IconoIonic slot="start" icon={refreshOutline} />
                     Consultar otra vez
                   </IonButton>
                 ),

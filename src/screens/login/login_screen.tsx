@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
@@ -6,7 +5,7 @@ import { useAlerta } from '../../components/dialogos';
 import { Icono } from '../../components/icono';
 import { useNavegador, usePrecarga } from '../../components/navegacion';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
-import { ApiService } from '../../services/api_service';
+import type { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../../utils/proveedor';
@@ -24,6 +23,14 @@ import {
 } from './sesion_login';
 import { useAlturaPantalla, useAlturaTeclado } from './teclado';
 import './login_screen.css';
+
+// The backend is first needed at "Ingresar": its code comes apart from the first screen's, and
+// once here a sign-in uses it at once, with no wait between the tap and the request.
+let moduloApi: typeof import('../../services/api_service') | undefined;
+const cargarApi = async () => {
+  moduloApi ??= await import('../../services/api_service');
+  return moduloApi;
+};
 
 /** 32 % of the screen, kept within 220 and 320. */
 export function alturaCabecera(alturaPantalla: number): number {
@@ -44,7 +51,7 @@ function _Footer() {
 
 /** The first screen: company NIT, user and password, and the two options of the sign-in. */
 export function LoginScreen() {
-  const api = useMemo(() => new ApiService(), []);
+  const api = useRef<ApiService | null>(null);
   const storage = useMemo(() => new StorageService(), []);
   const navegador = useNavegador();
   const alerta = useAlerta('zl-alerta');
@@ -62,6 +69,11 @@ export function LoginScreen() {
   // The texts as typed, known at once: the done key can come before the redraw of the last keystroke.
   const escritos = useRef(campos);
   usePrecarga('facturar');
+  useEffect(() => {
+    // Ahead of the first "Ingresar", with the next screen.
+    const temporizador = setTimeout(() => void cargarApi().catch(() => {}), 600);
+    return () => clearTimeout(temporizador);
+  }, []);
 
   const { ejecutar: cargarPreferencias } = useOperacion(async (esperar: Esperar) => {
     const leidas = await esperar(leerPreferenciasLogin(storage));
@@ -88,7 +100,11 @@ export function LoginScreen() {
     }
     try {
       await esperar(guardarAntesDeIngresar(storage, texto, recordar, incluirSubsidio));
-      const auth = await esperar(api.posAuthLogin(texto.nit, texto.password, texto.usuario));
+      if (!api.current) {
+        const { ApiService } = moduloApi ?? (await esperar(cargarApi()));
+        api.current = new ApiService();
+      }
+      const auth = await esperar(api.current.posAuthLogin(texto.nit, texto.password, texto.usuario));
       if (auth.ok) {
         await esperar(guardarSesion(storage, auth, texto, recordar));
         await esperar(navegador.aFacturar());
@@ -107,8 +123,9 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage className="zl-paleta zl-login" data-testid="login-screen">
-      <IonContent fullscreen forceOverscroll={false} scrollY>
+    <div className="ion-page zl-paleta zl-login" data-testid="login-screen">
+      {/* No header or footer over it: `fullscreen` would only measure the page while starting. */}
+      <ion-content forceOverscroll={false} scrollY>
         <div className="zl-login__columna">
           <NavyHeader
             altura={alturaCabecera(alturaPantalla)}
@@ -139,8 +156,8 @@ export function LoginScreen() {
           </div>
           <div className="zl-login__teclado" style={{ height: teclado }} />
         </div>
-      </IonContent>
+      </ion-content>
       {ocupado && <div className="zl-login__bloqueo" data-testid="bloqueo-login" />}
-    </IonPage>
+    </div>
   );
 }

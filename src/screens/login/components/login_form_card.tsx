@@ -1,4 +1,3 @@
-import { IonButton, IonCheckbox, IonSpinner, IonToggle } from '@ionic/react';
 import {
   arrowForward,
   businessOutline,
@@ -87,7 +86,8 @@ export function LoginFormCard(props: LoginFormCardProps) {
         autocomplete="current-password"
         name="password"
       >
-        <IonButton
+        {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: ion-button hands its aria attributes to the button inside */}
+        <ion-button
           slot="end"
           fill="clear"
           shape="round"
@@ -99,18 +99,18 @@ export function LoginFormCard(props: LoginFormCardProps) {
           onClick={() => setMostrarPassword((visto) => !visto)}
         >
           <Icono slot="icon-only" icono={mostrarPassword ? eyeOff : eye} />
-        </IonButton>
+        </ion-button>
       </CampoTexto>
 
-      <IonCheckbox
+      <ion-checkbox
         className="zl-recordar"
         checked={props.recordar}
-        onIonChange={(e) => props.onRecordar(e.detail.checked)}
+        onionChange={(e) => props.onRecordar(e.detail.checked)}
         labelPlacement="end"
         justify="start"
       >
         Recordar usuario
-      </IonCheckbox>
+      </ion-checkbox>
 
       <div className={`zl-subsidio${subsidio ? ' zl-subsidio--activo' : ''}`} data-testid="bloque-subsidio">
         <Icono className="zl-subsidio__icono" icono={subsidio ? pricetag : pricetagOutline} />
@@ -120,15 +120,15 @@ export function LoginFormCard(props: LoginFormCardProps) {
             {subsidio ? 'Decreto 11-2026 vigente' : 'El subsidio ya termino'}
           </div>
         </div>
-        <IonToggle
+        <ion-toggle
           className="zl-subsidio__switch"
           checked={subsidio}
-          onIonChange={(e) => props.onIncluirSubsidio(e.detail.checked)}
+          onionChange={(e) => props.onIncluirSubsidio(e.detail.checked)}
           aria-label="Incluir subsidio"
         />
       </div>
 
-      <IonButton
+      <ion-button
         className="zl-ingresar"
         expand="block"
         disabled={props.ocupado}
@@ -136,14 +136,14 @@ export function LoginFormCard(props: LoginFormCardProps) {
         aria-label="Ingresar"
       >
         {props.ocupado ? (
-          <IonSpinner name="crescent" className="zl-ingresar__spinner" />
+          <ion-spinner name="crescent" className="zl-ingresar__spinner" />
         ) : (
           <>
             Ingresar
             <Icono slot="end" icono={arrowForward} />
           </>
         )}
-      </IonButton>
+      </ion-button>
     </div>
   );
 }

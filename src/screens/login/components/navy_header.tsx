@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useId, useRef } from 'react';
 import { Icono } from '../../../components/icono';
@@ -83,7 +82,7 @@ export function _BotonAjustes({ onTap }: { onTap(): void }) {
       onClick={onTap}
     >
       <Icono icono={optionsOutline} />
-      <IonRippleEffect type="unbounded" />
+      <ion-ripple-effect type="unbounded" />
     </button>
   );
 }

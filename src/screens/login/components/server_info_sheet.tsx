@@ -1,12 +1,12 @@
-import { IonButton, IonIcon, IonSpinner, useIonAlert, useIonModal } from '@ionic/react';
 import { pencil, serverOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
+import { type PresentarAlerta, usePresentarAlerta } from '../../../components/dialogos';
+import { useHoja } from '../../../components/hojas';
 import { type Esperar, useOperacion } from '../../../components/usar_operacion';
 import { StorageService } from '../../../services/storage_service';
 import { useAlturaTeclado } from '../teclado';
 import './server_info_sheet.css';
-
-type PresentarAlerta = ReturnType<typeof useIonAlert>[0];
+import { IconoIonic } from '../../../components/icono';
 
 /** "Servidor": the address trimmed on "Guardar", nothing on "Cancelar" or any other way out. */
 function abrirEditorServidor(presentar: PresentarAlerta, actual: string): Promise<string | null> {
@@ -64,7 +64,7 @@ function _filaServidor(direccion: string, onEditar: () => void) {
           {direccion === '' ? '-' : direccion}
         </div>
       </div>
-      <IonButton
+      <ion-button
         fill="clear"
         shape="round"
         className="zl-fila-servidor__editar"
@@ -72,8 +72,8 @@ function _filaServidor(direccion: string, onEditar: () => void) {
         title="Editar"
         onClick={onEditar}
       >
-        <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
-      </IonButton>
+        <IconoIonic slot="icon-only" icon={pencil} aria-hidden="true" />
+      </ion-button>
     </div>
   );
 }
@@ -81,7 +81,7 @@ function _filaServidor(direccion: string, onEditar: () => void) {
 /** Content of the server settings sheet: the backend address in effect and its editor. */
 export function ServerInfoSheet() {
   const storage = useMemo(() => new StorageService(), []);
-  const [presentarAlerta] = useIonAlert();
+  const [presentarAlerta] = usePresentarAlerta();
   const teclado = useAlturaTeclado();
   // Null until the store has answered.
   const [direccion, setDireccion] = useState<string | null>(null);
@@ -109,7 +109,7 @@ export function ServerInfoSheet() {
     >
       <div className="zl-sheet__cabecera">
         <div className="zl-sheet__icono">
-          <IonIcon icon={serverOutline} aria-hidden="true" />
+          <IconoIonic icon={serverOutline} aria-hidden="true" />
         </div>
         <div>
           <h2 className="zl-sheet__titulo">Configuracion de servidor</h2>
@@ -118,7 +118,7 @@ export function ServerInfoSheet() {
       </div>
       {direccion === null ? (
         <div className="zl-sheet__cargando">
-          <IonSpinner name="crescent" />
+          <ion-spinner name="crescent" />
         </div>
       ) : (
         _filaServidor(direccion, () => void editar(direccion))
@@ -129,7 +129,7 @@ export function ServerInfoSheet() {
 
 /** Opens the server settings sheet over the current screen; resolves when it has closed. */
 export function useServerInfoSheet(): () => Promise<void> {
-  const [presentar] = useIonModal(ServerInfoSheet);
+  const [presentar] = useHoja(ServerInfoSheet);
   // One sheet at a time: a second tap while it is up opens nothing.
   const { ejecutar } = useOperacion(async (esperar: Esperar) => {
     await esperar(
