@@ -61,8 +61,6 @@ function esEspacio(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
 
-const ESPACIO = /[^ \t\n\r]/g;
-
 const COMILLA = 0x22;
 const BARRA = 0x5c;
 const COMA = 0x2c;
@@ -116,8 +114,9 @@ function* leer(inicio: string, completo: () => string, desde: number): Generator
 
 /** The first position from `i` that is not JSON white space (the text's length if none). */
 function siguiente(texto: string, i: number): number {
-  ESPACIO.lastIndex = i;
-  return ESPACIO.exec(texto) === null ? texto.length : ESPACIO.lastIndex - 1;
+  let j = i;
+  while (j < texto.length && esEspacio(texto.charCodeAt(j))) j++;
+  return j;
 }
 
 /**
