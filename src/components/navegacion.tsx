@@ -2,7 +2,6 @@ import type { FrameworkDelegate } from '@ionic/core';
 import {
   createContext,
   type ReactElement,
-  type ReactPortal,
   useCallback,
   useContext,
   useEffect,
@@ -67,23 +66,33 @@ export function useNavegador(): Navegador {
 
 /**
  * How `ion-nav` draws a screen: the element it asks for is a new page element, and the screen
- * is drawn into it from this tree (so it shares the app's contexts).
+ * is drawn into it from this tree (so it shares the app's contexts). The first screen is not
+ * waited for: React draws it in its first pass, inside the stack, and the stack's root takes
+ * that page as it is (visible already, so it does not fade in again).
  */
 function delegadoReact(
-  poner: (vista: ReactPortal) => void,
-  quitar: (vista: ReactPortal) => void,
+  primera: { pantalla: unknown; vista: ReactElement; pagina: () => HTMLElement | null },
+  poner: (vista: ReactElement) => void,
+  quitar: (vista: ReactElement) => void,
 ): FrameworkDelegate {
-  const vistas = new WeakMap<HTMLElement, ReactPortal>();
+  const vistas = new WeakMap<HTMLElement, ReactElement>();
   let siguiente = 0;
+  let primeraTomada = false;
   return {
     async attachViewToDom(contenedor, componente, props, clases) {
+      const dibujada = primeraTomada || componente !== primera.pantalla ? null : primera.pagina();
+      if (dibujada) {
+        primeraTomada = true;
+        vistas.set(dibujada, primera.vista);
+        return dibujada;
+      }
       const pagina = document.createElement('div');
       if (clases) pagina.classList.add(...clases);
       contenedor.appendChild(pagina);
       const vista = createPortal(
         (componente as (p: unknown) => ReactElement)(props),
         pagina,
-        `pantalla-${siguiente++}`,
+        `pantalla-${++siguiente}`,
       );
       vistas.set(pagina, vista);
       poner(vista);
@@ -92,7 +101,8 @@ function delegadoReact(
     async removeViewFromDom(_contenedor, pagina: HTMLElement) {
       const vista = vistas.get(pagina);
       if (vista) quitar(vista);
-      pagina.remove();
+      // The first screen's page is React's own: React takes it out.
+      if (vista !== primera.vista) pagina.remove();
     },
   };
 }
@@ -100,9 +110,16 @@ function delegadoReact(
 /** The stack of screens, starting at the graph's first one; it also answers the terminal's back button. */
 export function PilaPantallas({ grafo }: { grafo: Grafo }) {
   const nav = useRef<HTMLIonNavElement>(null);
-  const [vistas, setVistas] = useState<ReactPortal[]>([]);
+  const primeraPagina = useRef<HTMLDivElement>(null);
+  const [primera] = useState(() => (
+    <div key="pantalla-0" ref={primeraPagina} className="ion-page">
+      {grafo.inicial()}
+    </div>
+  ));
+  const [vistas, setVistas] = useState<ReactElement[]>([primera]);
   const [delegado] = useState(() =>
     delegadoReact(
+      { pantalla: grafo.inicial, vista: primera, pagina: () => primeraPagina.current },
       (vista) => setVistas((antes) => [...antes, vista]),
       (vista) => setVistas((antes) => antes.filter((v) => v !== vista)),
     ),
