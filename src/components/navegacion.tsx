@@ -41,6 +41,8 @@ export type Destino = 'facturar' | 'facturas' | 'corteCaja';
 /** The screen graph: the first screen, the moves between screens, and how each destination is fetched. */
 export interface Grafo {
   inicial: () => ReactElement;
+  /** Begins what the first screen reads, before the first render. */
+  preparar(): void;
   /**
    * The moves of one screen over `pila`; `sigueMostrada` says, once a destination has been
    * fetched, whether the screen that asked is still there to leave.
@@ -183,16 +185,32 @@ function useSigueMostrada(): () => boolean {
 }
 
 /**
+ * Runs `accion` a moment after the screen has been shown: counted from its first frame, so
+ * a fetch ahead of time never competes with drawing the screen itself. Returns the cancel.
+ */
+export function trasMostrada(accion: () => void, ms = 600): () => void {
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const cuadro = requestAnimationFrame(() => {
+    temporizador = setTimeout(accion, ms);
+  });
+  return () => {
+    cancelAnimationFrame(cuadro);
+    clearTimeout(temporizador);
+  };
+}
+
+/**
  * Screens reached later are separate chunks: the first screen starts sooner. Each one is
  * fetched a moment after the current screen is up, so opening it later waits for nothing.
  */
 export function usePrecarga(...destinos: Destino[]): void {
   const { grafo } = usePila();
   const pendientes = useRef(destinos);
-  useEffect(() => {
-    const temporizador = setTimeout(() => {
-      for (const destino of pendientes.current) void grafo.cargar(destino).catch(() => {});
-    }, 600);
-    return () => clearTimeout(temporizador);
-  }, [grafo]);
+  useEffect(
+    () =>
+      trasMostrada(() => {
+        for (const destino of pendientes.current) void grafo.cargar(destino).catch(() => {});
+      }),
+    [grafo],
+  );
 }
