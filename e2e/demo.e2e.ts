@@ -106,6 +106,15 @@ test.describe('the demo', () => {
       expect(peticiones.map((p: { json: unknown }) => p.json)).toEqual([CREDENCIALES_DEMO]);
       expect(await page.evaluate(() => localStorage.getItem('ZuApp.Server'))).toBeNull();
 
+      // The invoicing screen fetches the next screens a moment after it shows: stopping the
+      // server before then would fail those loads.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((r) => r.name.includes('corte_caja_screen')),
+          ),
+        )
+        .toBe(true);
       demo.kill('SIGINT');
       expect(await esperarSalida(demo, 10_000)).toBe(true);
       expect(demo.exitCode).toBe(0);

@@ -494,6 +494,14 @@ test('a reprint opened while the closed sheet still prints waits for it: the two
   expect(ops[primerCorte + 1]).toMatchObject({ tipo: 'texto', texto: '*** REIMPRESION ***' });
 });
 
+test('signing in takes the first sign-in page out: the invoicing screen is alone on the stack', async ({
+  page,
+}) => {
+  await entrar(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page').getByTestId('facturar-gas-screen')).toHaveCount(1);
+});
+
 test('signing out leaves one fresh sign-in screen without the password or the session user', async ({
   page,
 }) => {

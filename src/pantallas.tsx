@@ -1,6 +1,6 @@
 import { cargarElementosIonic } from './components/dialogos';
 import type { Destino, Grafo, Navegador } from './components/navegacion';
-import { LoginScreen } from './screens/login/login_screen';
+import { adelantarPrefill, LoginScreen } from './screens/login/login_screen';
 
 /**
  * A screen's chunk, fetched once; from then on a move to it starts at once, with no wait.
@@ -35,6 +35,7 @@ const CARGAS: Record<Destino, () => Promise<unknown>> = {
  */
 export const PANTALLAS: Grafo = {
   inicial: () => <LoginScreen />,
+  preparar: adelantarPrefill,
   cargar: (destino) => CARGAS[destino](),
   navegador(pila, sigueMostrada): Navegador {
     return {

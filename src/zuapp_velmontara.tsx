@@ -19,6 +19,7 @@ initialize({
   animated: typeof window === 'undefined' || !window.__ZUAPP_SIN_ANIMACIONES__,
 });
 definirElementosInicio();
+if (typeof document !== 'undefined') PANTALLAS.preparar();
 
 /** The root: Ionic's frame with the theme and a screen stack that starts at the sign-in screen. */
 export function ZuAppVelmontara() {

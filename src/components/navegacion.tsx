@@ -2,7 +2,6 @@ import type { FrameworkDelegate } from '@ionic/core';
 import {
   createContext,
   type ReactElement,
-  type ReactPortal,
   useCallback,
   useContext,
   useEffect,
@@ -42,6 +41,8 @@ export type Destino = 'facturar' | 'facturas' | 'corteCaja';
 /** The screen graph: the first screen, the moves between screens, and how each destination is fetched. */
 export interface Grafo {
   inicial: () => ReactElement;
+  /** Begins what the first screen reads, before the first render. */
+  preparar(): void;
   /**
    * The moves of one screen over `pila`; `sigueMostrada` says, once a destination has been
    * fetched, whether the screen that asked is still there to leave.
@@ -67,23 +68,33 @@ export function useNavegador(): Navegador {
 
 /**
  * How `ion-nav` draws a screen: the element it asks for is a new page element, and the screen
- * is drawn into it from this tree (so it shares the app's contexts).
+ * is drawn into it from this tree (so it shares the app's contexts). The first screen is not
+ * waited for: React draws it in its first pass, inside the stack, and the stack's root takes
+ * that page as it is (visible already, so it does not fade in again).
  */
 function delegadoReact(
-  poner: (vista: ReactPortal) => void,
-  quitar: (vista: ReactPortal) => void,
+  primera: { pantalla: unknown; vista: ReactElement; pagina: () => HTMLElement | null },
+  poner: (vista: ReactElement) => void,
+  quitar: (vista: ReactElement) => void,
 ): FrameworkDelegate {
-  const vistas = new WeakMap<HTMLElement, ReactPortal>();
+  const vistas = new WeakMap<HTMLElement, ReactElement>();
   let siguiente = 0;
+  let primeraTomada = false;
   return {
     async attachViewToDom(contenedor, componente, props, clases) {
+      const dibujada = primeraTomada || componente !== primera.pantalla ? null : primera.pagina();
+      if (dibujada) {
+        primeraTomada = true;
+        vistas.set(dibujada, primera.vista);
+        return dibujada;
+      }
       const pagina = document.createElement('div');
       if (clases) pagina.classList.add(...clases);
       contenedor.appendChild(pagina);
       const vista = createPortal(
         (componente as (p: unknown) => ReactElement)(props),
         pagina,
-        `pantalla-${siguiente++}`,
+        `pantalla-${++siguiente}`,
       );
       vistas.set(pagina, vista);
       poner(vista);
@@ -92,7 +103,8 @@ function delegadoReact(
     async removeViewFromDom(_contenedor, pagina: HTMLElement) {
       const vista = vistas.get(pagina);
       if (vista) quitar(vista);
-      pagina.remove();
+      // The first screen's page is React's own: React takes it out.
+      if (vista !== primera.vista) pagina.remove();
     },
   };
 }
@@ -100,9 +112,16 @@ function delegadoReact(
 /** The stack of screens, starting at the graph's first one; it also answers the terminal's back button. */
 export function PilaPantallas({ grafo }: { grafo: Grafo }) {
   const nav = useRef<HTMLIonNavElement>(null);
-  const [vistas, setVistas] = useState<ReactPortal[]>([]);
+  const primeraPagina = useRef<HTMLDivElement>(null);
+  const [primera] = useState(() => (
+    <div key="pantalla-0" ref={primeraPagina} className="ion-page">
+      {grafo.inicial()}
+    </div>
+  ));
+  const [vistas, setVistas] = useState<ReactElement[]>([primera]);
   const [delegado] = useState(() =>
     delegadoReact(
+      { pantalla: grafo.inicial, vista: primera, pagina: () => primeraPagina.current },
       (vista) => setVistas((antes) => [...antes, vista]),
       (vista) => setVistas((antes) => antes.filter((v) => v !== vista)),
     ),
@@ -166,16 +185,32 @@ function useSigueMostrada(): () => boolean {
 }
 
 /**
+ * Runs `accion` a moment after the screen has been shown: counted from its first frame, so
+ * a fetch ahead of time never competes with drawing the screen itself. Returns the cancel.
+ */
+export function trasMostrada(accion: () => void, ms = 600): () => void {
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const cuadro = requestAnimationFrame(() => {
+    temporizador = setTimeout(accion, ms);
+  });
+  return () => {
+    cancelAnimationFrame(cuadro);
+    clearTimeout(temporizador);
+  };
+}
+
+/**
  * Screens reached later are separate chunks: the first screen starts sooner. Each one is
  * fetched a moment after the current screen is up, so opening it later waits for nothing.
  */
 export function usePrecarga(...destinos: Destino[]): void {
   const { grafo } = usePila();
   const pendientes = useRef(destinos);
-  useEffect(() => {
-    const temporizador = setTimeout(() => {
-      for (const destino of pendientes.current) void grafo.cargar(destino).catch(() => {});
-    }, 600);
-    return () => clearTimeout(temporizador);
-  }, [grafo]);
+  useEffect(
+    () =>
+      trasMostrada(() => {
+        for (const destino of pendientes.current) void grafo.cargar(destino).catch(() => {});
+      }),
+    [grafo],
+  );
 }

@@ -1,9 +1,9 @@
 import { shieldCheckmark } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
 import { Icono } from '../../components/icono';
-import { useNavegador, usePrecarga } from '../../components/navegacion';
+import { trasMostrada, useNavegador, usePrecarga } from '../../components/navegacion';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import type { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
@@ -13,12 +13,16 @@ import { LoginFormCard } from './components/login_form_card';
 import { NavyHeader } from './components/navy_header';
 import { useServerInfoSheet } from './components/server_info_sheet';
 import {
+  adelantarLectura,
   aplicarPreferencias,
   type CamposLogin,
   camposFaltantes,
+  type FocoInicial,
   guardarAntesDeIngresar,
   guardarSesion,
+  type LecturaAdelantada,
   leerPreferenciasLogin,
+  type PreferenciasLogin,
   recortar,
 } from './sesion_login';
 import { useAlturaPantalla, useAlturaTeclado } from './teclado';
@@ -31,6 +35,39 @@ const cargarApi = async () => {
   moduloApi ??= await import('../../services/api_service');
   return moduloApi;
 };
+
+// The first sign-in's prefill, read while the app starts (see `adelantarPrefill`).
+let adelantada: ReturnType<typeof adelantarLectura> | null = null;
+
+/**
+ * Called before the first render: a prefill read by then is drawn in the first frame, with
+ * no second render after it; one still under way is waited for as usual.
+ */
+export function adelantarPrefill(): void {
+  adelantada = adelantarLectura(new StorageService());
+}
+
+function tomarAdelantada(): LecturaAdelantada | null {
+  const lectura = adelantada?.tomar() ?? null;
+  adelantada = null;
+  return lectura;
+}
+
+const VACIOS: CamposLogin = { nit: '', usuario: '', password: '' };
+
+/** How the form starts: already filled, or with a read still to wait for (or to begin). */
+interface InicioFormulario {
+  leidas?: PreferenciasLogin;
+  campos?: CamposLogin;
+  foco?: FocoInicial;
+  pendiente?: Promise<PreferenciasLogin>;
+}
+
+function inicioDelFormulario(): InicioFormulario {
+  const lectura = tomarAdelantada();
+  if (!lectura || !('leidas' in lectura)) return { pendiente: lectura?.pendiente };
+  return { leidas: lectura.leidas, ...aplicarPreferencias(VACIOS, lectura.leidas) };
+}
 
 /** 32 % of the screen, kept within 220 and 320. */
 export function alturaCabecera(alturaPantalla: number): number {
@@ -59,9 +96,10 @@ export function LoginScreen() {
   const alturaPantalla = useAlturaPantalla();
   const teclado = useAlturaTeclado();
 
-  const [campos, setCampos] = useState<CamposLogin>({ nit: '', usuario: '', password: '' });
-  const [recordar, setRecordar] = useState(true);
-  const [incluirSubsidio, setIncluirSubsidio] = useState(true);
+  const [inicio] = useState(inicioDelFormulario);
+  const [campos, setCampos] = useState<CamposLogin>(inicio.campos ?? VACIOS);
+  const [recordar, setRecordar] = useState(inicio.leidas?.recordar ?? true);
+  const [incluirSubsidio, setIncluirSubsidio] = useState(inicio.leidas?.incluirSubsidio ?? true);
   const focoNit = useRef<CampoTextoHandle>(null);
   const focoUsuario = useRef<CampoTextoHandle>(null);
   const focoPassword = useRef<CampoTextoHandle>(null);
@@ -69,14 +107,11 @@ export function LoginScreen() {
   // The texts as typed, known at once: the done key can come before the redraw of the last keystroke.
   const escritos = useRef(campos);
   usePrecarga('facturar');
-  useEffect(() => {
-    // Ahead of the first "Ingresar", with the next screen.
-    const temporizador = setTimeout(() => void cargarApi().catch(() => {}), 600);
-    return () => clearTimeout(temporizador);
-  }, []);
+  // Ahead of the first "Ingresar", with the next screen.
+  useEffect(() => trasMostrada(() => void cargarApi().catch(() => {})), []);
 
   const { ejecutar: cargarPreferencias } = useOperacion(async (esperar: Esperar) => {
-    const leidas = await esperar(leerPreferenciasLogin(storage));
+    const leidas = await esperar(inicio.pendiente ?? leerPreferenciasLogin(storage));
     const { campos: nuevos, foco } = aplicarPreferencias(escritos.current, leidas);
     escritos.current = nuevos;
     setCampos(nuevos);
@@ -84,9 +119,13 @@ export function LoginScreen() {
     setIncluirSubsidio(leidas.incluirSubsidio);
     (foco === 'password' ? focoPassword : focoUsuario).current?.focus();
   }, 'una a la vez');
+  // Already drawn filled: only the focus is left, given before the first frame.
+  useLayoutEffect(() => {
+    if (inicio.foco) (inicio.foco === 'password' ? focoPassword : focoUsuario).current?.focus();
+  }, [inicio]);
   useEffect(() => {
-    void cargarPreferencias();
-  }, [cargarPreferencias]);
+    if (!inicio.foco) void cargarPreferencias();
+  }, [inicio, cargarPreferencias]);
 
   const _alerta = (mensaje: string) => void alerta('Alerta', mensaje);
 

@@ -9,6 +9,7 @@ import { preferencias, usarPreferencias } from '../../platform/preferencias';
 import { StorageService } from '../../services/storage_service';
 import { _CurvaInferior } from './components/navy_header';
 import {
+  adelantarLectura,
   aplicarPreferencias,
   type CamposLogin,
   camposFaltantes,
@@ -93,6 +94,41 @@ describe('sign-in prefill', () => {
       password: '',
     });
     expect(resultado.foco).toBe(foco);
+  });
+});
+
+describe('prefill read ahead', () => {
+  it.each([
+    ['taken once the read is in: the values themselves', true],
+    ['taken while the read is under way: the read to wait for', false],
+  ])('%s; a second take gets nothing', async (_caso, esperarLectura) => {
+    const s = new StorageService();
+    await s.setNit('98765432');
+    await s.setUser('demo');
+    credencialesConClave(null);
+    const lectura = adelantarLectura(s);
+    if (esperarLectura) await new Promise((listo) => setTimeout(listo, 0));
+    const tomada = lectura.tomar();
+    const leidas = tomada && ('leidas' in tomada ? tomada.leidas : await tomada.pendiente);
+    expect(tomada && 'leidas' in tomada).toBe(esperarLectura);
+    expect(leidas).toEqual(await leerPreferenciasLogin(s));
+    expect(leidas?.usuario).toBe('demo');
+    expect(lectura.tomar()).toBeNull();
+  });
+
+  it('a failed read reaches the screen that takes it', async () => {
+    usarPreferencias({
+      leerTexto: () => Promise.reject(new Error('sin almacen')),
+      escribirTexto: async () => {},
+      leerBooleano: async () => null,
+      escribirBooleano: async () => {},
+      eliminar: async () => {},
+    });
+    const lectura = adelantarLectura(new StorageService());
+    await new Promise((listo) => setTimeout(listo, 0));
+    const tomada = lectura.tomar();
+    expect(tomada && 'pendiente' in tomada).toBe(true);
+    if (tomada && 'pendiente' in tomada) await expect(tomada.pendiente).rejects.toThrow('sin almacen');
   });
 });
 

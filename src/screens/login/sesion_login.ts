@@ -31,6 +31,32 @@ export async function leerPreferenciasLogin(storage: StorageService): Promise<Pr
   return { nit, usuario, recordar, incluirSubsidio, password };
 }
 
+/** The prefill read ahead, while the app starts: the values once in, or the read under way. */
+export type LecturaAdelantada = { leidas: PreferenciasLogin } | { pendiente: Promise<PreferenciasLogin> };
+
+/**
+ * Starts the prefill's read at once; `tomar` gives it to one screen only (later calls get
+ * null, as a later sign-in screen reads afresh).
+ */
+export function adelantarLectura(storage: StorageService): { tomar(): LecturaAdelantada | null } {
+  const pendiente = leerPreferenciasLogin(storage);
+  let leidas: PreferenciasLogin | undefined;
+  let tomada = false;
+  pendiente.then(
+    (valor) => {
+      leidas = valor;
+    },
+    () => {},
+  );
+  return {
+    tomar() {
+      if (tomada) return null;
+      tomada = true;
+      return leidas ? { leidas } : { pendiente };
+    },
+  };
+}
+
 /**
  * Puts what was read into the form (an input with nothing stored keeps what it holds)
  * and says where the focus goes; the NIT input is never focused by itself.
