@@ -175,6 +175,12 @@ function cederTurno(): Promise<void> {
   });
 }
 
+/** After the next frame: the first part is on screen before the reading goes on. */
+function trasElCuadro(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return cederTurno();
+  return new Promise((listo) => requestAnimationFrame(() => void cederTurno().then(listo)));
+}
+
 function leerCorte(texto: string): unknown {
   try {
     let valor: unknown = JSON.parse(texto);
@@ -381,8 +387,8 @@ export class ApiService {
             leidas = leidas.concat(parte);
             parte = [];
             yield leidas;
+            await (limite === PRIMERA_PARTE ? trasElCuadro() : cederTurno());
             limite = Number.POSITIVE_INFINITY;
-            await cederTurno();
             hasta = performance.now() + PARTE_MS;
           }
         }

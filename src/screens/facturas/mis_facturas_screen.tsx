@@ -1,7 +1,16 @@
 import { IonButton } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { CampoTexto } from '../../components/campo_texto';
 import { useBarraFalla } from '../../components/dialogos';
 import { useNavegador } from '../../components/navegacion';
@@ -14,7 +23,15 @@ import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
-import { inicioFila, type MedidasLista, ranuras, ventanaVisible } from './lista_fija';
+import {
+  inicioFila,
+  type MedidasLista,
+  ranuras,
+  siguienteTramo,
+  type Tramo,
+  ventanaObjetivo,
+  ventanaVisible,
+} from './lista_fija';
 import './facturas.css';
 import { IconoIonic } from '../../components/icono';
 
@@ -62,11 +79,16 @@ const MEDIDAS: MedidasLista = {
   altoFila: ALTO_TARJETA + SEPARACION,
   margen: 12,
   separacion: SEPARACION,
-  fueraDeVista: 4,
+  fueraDeVista: 2,
+  // More than a fast fling's frame ahead: the cards it scrolls into are built by then.
+  adelante: 12,
 };
+// New cards a task builds, drawn in the next frame: about 20 ms at a terminal's speed.
+const TARJETAS_POR_PASADA = 5;
+const NINGUNO: Tramo = { primera: 0, ultima: -1 };
 
 /** The cards on screen and a few either side: 5,000 invoices cost no more than twenty. */
-function ListaFacturas({
+const ListaFacturas = memo(function ListaFacturas({
   facturas,
   onAbrir,
 }: {
@@ -76,21 +98,18 @@ function ListaFacturas({
   const contenedor = useRef<HTMLDivElement>(null);
   // The terminal's screen until the list's own height is reported: the first cards come with
   // the first drawing, and nothing is measured on the way.
-  const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight }));
-  // The first drawing holds only what fits on screen; the rows beyond its edges come with the next.
-  const [conMargen, setConMargen] = useState(false);
-  const hayFilas = facturas.length > 0;
-  useEffect(() => {
-    if (hayFilas) setConMargen(true);
-  }, [hayFilas]);
+  const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight, haciaAbajo: true }));
+  const construido = useRef(NINGUNO);
+  const [, otraPasada] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     const elemento = contenedor.current;
     if (!elemento) return;
+    // Not drawn in the scroll's own frame: the cards it reaches were built ahead, and new ones
+    // come a few at a time in tasks of their own, so no frame waits for ten cards at once.
     const alDesplazar = () => {
       const arriba = elemento.scrollTop;
-      // Drawn in the same frame as the scroll, or a fast fling shows blank rows.
-      flushSync(() => setVista((v) => (v.arriba === arriba ? v : { ...v, arriba })));
+      setVista((v) => (v.arriba === arriba ? v : { ...v, arriba, haciaAbajo: arriba >= v.arriba }));
     };
     const observador = new ResizeObserver(([entrada]) => {
       const alto = entrada.contentRect.height;
@@ -105,19 +124,34 @@ function ListaFacturas({
     };
   }, []);
 
-  const { primera, ultima, alto } = ventanaVisible(
-    conMargen ? MEDIDAS : { ...MEDIDAS, fueraDeVista: 0 },
-    facturas.length,
-    vista.arriba,
-    vista.alto,
-  );
+  const filas = facturas.length;
+  const visible = ventanaVisible({ ...MEDIDAS, fueraDeVista: 0 }, filas, vista.arriba, vista.alto);
+  const objetivo = ventanaObjetivo(MEDIDAS, filas, vista.arriba, vista.alto, vista.haciaAbajo);
+  const previo = construido.current;
+  // The first drawing holds exactly what fits on screen; the rows beyond it come in later passes.
+  const tramo =
+    previo.ultima < previo.primera
+      ? visible
+      : siguienteTramo(previo, objetivo, visible, vista.haciaAbajo, TARJETAS_POR_PASADA);
+  const completo = tramo.primera === objetivo.primera && tramo.ultima === objetivo.ultima;
+
+  useLayoutEffect(() => {
+    const cambio = tramo.primera !== construido.current.primera || tramo.ultima !== construido.current.ultima;
+    construido.current = tramo;
+    // Styled and laid out in this task, so the frame that shows these cards only paints them.
+    if (cambio) contenedor.current?.getBoundingClientRect();
+    if (completo) return;
+    const pasada = setTimeout(otraPasada, 0);
+    return () => clearTimeout(pasada);
+  });
+
   // A card leaving the window hands its elements to the one coming in: scrolling updates a
   // few texts instead of building and dropping whole cards.
   const claves = ranuras(MEDIDAS, vista.alto);
   // In the order of their keys, not of the rows: a row changing place moves no element.
-  const filas: ReactNode[] = [];
-  for (let indice = primera; indice <= ultima; indice++) {
-    filas[indice % claves] = (
+  const hijos: ReactNode[] = [];
+  for (let indice = tramo.primera; indice <= tramo.ultima; indice++) {
+    hijos[indice % claves] = (
       <div
         key={indice % claves}
         className="zu-lista-facturas__item"
@@ -129,12 +163,12 @@ function ListaFacturas({
   }
   return (
     <div ref={contenedor} className="zu-lista-facturas">
-      <div className="zu-lista-facturas__alto" style={{ height: alto }}>
-        {filas}
+      <div className="zu-lista-facturas__alto" style={{ height: visible.alto }}>
+        {hijos}
       </div>
     </div>
   );
-}
+});
 
 /** The invoices of a period, searchable, each opening its detail. */
 export function MisFacturasScreen() {
