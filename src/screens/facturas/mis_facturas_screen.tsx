@@ -38,6 +38,19 @@ import { IconoIonic } from '../../components/icono';
 const { accent, danger } = AppTheme.colores;
 const SIETE_DIAS_MS = 604_800 * 1000;
 
+/** Sets an element's one text, reusing its text node. */
+function ponerTexto(elemento: HTMLElement | null, texto: string): void {
+  if (elemento === null) return;
+  const nodo = elemento.firstChild;
+  if (nodo === null) elemento.textContent = texto;
+  else if (nodo.nodeValue !== texto) nodo.nodeValue = texto;
+}
+
+/**
+ * An invoice's card. Its elements are made once and its texts written straight into them: a
+ * card handed to another invoice while scrolling changes a few texts and classes, with no tree
+ * to compare.
+ */
 const TarjetaFactura = memo(function TarjetaFactura({
   factura,
   onAbrir,
@@ -45,30 +58,57 @@ const TarjetaFactura = memo(function TarjetaFactura({
   factura: FacturaListaItem;
   onAbrir(factura: FacturaListaItem): void;
 }) {
-  const anulada = factura.anulada;
-  return (
-    <button
-      type="button"
-      className={`zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`}
-      onClick={() => onAbrir(factura)}
-      data-testid="factura-card"
-    >
-      <span className="zu-factura-card__izq">
-        <span className="zu-factura-card__numero">
-          <span className="zu-factura-card__serie">{`${factura.serie}-${factura.noFactura}`}</span>
-          {anulada ? AppTheme.statusBadge('ANULADA', danger) : AppTheme.statusBadge('EMITIDA', accent)}
+  const actual = useRef({ factura, onAbrir });
+  actual.current = { factura, onAbrir };
+  const boton = useRef<HTMLButtonElement>(null);
+  const serie = useRef<HTMLSpanElement>(null);
+  const estado = useRef<HTMLSpanElement>(null);
+  const cliente = useRef<HTMLSpanElement>(null);
+  const nit = useRef<HTMLSpanElement>(null);
+  const fecha = useRef<HTMLSpanElement>(null);
+  const total = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const anulada = factura.anulada;
+    const tono = anulada ? danger : accent;
+    if (boton.current)
+      boton.current.className = `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`;
+    if (estado.current) estado.current.className = `zu-status-badge ${AppTheme.tono(tono)}`;
+    ponerTexto(serie.current, `${factura.serie}-${factura.noFactura}`);
+    ponerTexto(estado.current, anulada ? 'ANULADA' : 'EMITIDA');
+    ponerTexto(cliente.current, factura.cliente);
+    ponerTexto(nit.current, `NIT ${factura.nitCliente}  •  `);
+    ponerTexto(fecha.current, factura.fecha);
+    ponerTexto(total.current, `Q ${dosDecimales(factura.total)}`);
+  }, [factura]);
+
+  return useMemo(
+    () => (
+      <button
+        ref={boton}
+        type="button"
+        className="zu-factura-card"
+        onClick={() => actual.current.onAbrir(actual.current.factura)}
+        data-testid="factura-card"
+      >
+        <span className="zu-factura-card__izq">
+          <span className="zu-factura-card__numero">
+            <span ref={serie} className="zu-factura-card__serie" />
+            <span ref={estado} className="zu-status-badge" />
+          </span>
+          <span ref={cliente} className={`zu-factura-card__cliente ${AppTheme.body}`} />
+          <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
+            <span ref={nit} className="zu-factura-card__nit-id" />
+            <span ref={fecha} className="zu-factura-card__fecha" />
+          </span>
         </span>
-        <span className={`zu-factura-card__cliente ${AppTheme.body}`}>{factura.cliente}</span>
-        <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
-          <span className="zu-factura-card__nit-id">{`NIT ${factura.nitCliente}  •  `}</span>
-          <span className="zu-factura-card__fecha">{factura.fecha}</span>
+        <span className="zu-factura-card__der">
+          <span ref={total} className="zu-factura-card__total" />
+          <span aria-hidden="true" className="zu-factura-card__chevron" />
         </span>
-      </span>
-      <span className="zu-factura-card__der">
-        <span className="zu-factura-card__total">{`Q ${dosDecimales(factura.total)}`}</span>
-        <span aria-hidden="true" className="zu-factura-card__chevron" />
-      </span>
-    </button>
+      </button>
+    ),
+    [],
   );
 });
 
@@ -128,21 +168,31 @@ const ListaFacturas = memo(function ListaFacturas({
   const visible = ventanaVisible({ ...MEDIDAS, fueraDeVista: 0 }, filas, vista.arriba, vista.alto);
   const objetivo = ventanaObjetivo(MEDIDAS, filas, vista.arriba, vista.alto, vista.haciaAbajo);
   const previo = construido.current;
+  const primeraVez = previo.ultima < previo.primera;
   // The first drawing holds exactly what fits on screen; the rows beyond it come in later passes.
-  const tramo =
-    previo.ultima < previo.primera
-      ? visible
-      : siguienteTramo(previo, objetivo, visible, vista.haciaAbajo, TARJETAS_POR_PASADA);
+  const tramo = primeraVez
+    ? visible
+    : siguienteTramo(previo, objetivo, visible, vista.haciaAbajo, TARJETAS_POR_PASADA);
   const completo = tramo.primera === objetivo.primera && tramo.ultima === objetivo.ultima;
 
   useLayoutEffect(() => {
     const cambio = tramo.primera !== construido.current.primera || tramo.ultima !== construido.current.ultima;
     construido.current = tramo;
     // Styled and laid out in this task, so the frame that shows these cards only paints them.
-    if (cambio) contenedor.current?.getBoundingClientRect();
+    if (cambio && !primeraVez) contenedor.current?.getBoundingClientRect();
     if (completo) return;
-    const pasada = setTimeout(otraPasada, 0);
-    return () => clearTimeout(pasada);
+    // After the first drawing, not before its frame: the first cards are on screen first.
+    let pasada: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = primeraVez
+      ? requestAnimationFrame(() => {
+          pasada = setTimeout(otraPasada, 0);
+        })
+      : undefined;
+    if (!primeraVez) pasada = setTimeout(otraPasada, 0);
+    return () => {
+      if (cuadro !== undefined) cancelAnimationFrame(cuadro);
+      clearTimeout(pasada);
+    };
   });
 
   // A card leaving the window hands its elements to the one coming in: scrolling updates a
