@@ -175,10 +175,15 @@ function cederTurno(): Promise<void> {
   });
 }
 
-/** After the next frame: the first part is on screen before the reading goes on. */
+/**
+ * A frame after the next one: the first part is drawn, and that frame presented, before the
+ * reading goes on.
+ */
 function trasElCuadro(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return cederTurno();
-  return new Promise((listo) => requestAnimationFrame(() => void cederTurno().then(listo)));
+  return new Promise((listo) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => void cederTurno().then(listo))),
+  );
 }
 
 function leerCorte(texto: string): unknown {

@@ -141,6 +141,16 @@ const ListaFacturas = memo(function ListaFacturas({
   const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight, haciaAbajo: true }));
   const construido = useRef(NINGUNO);
   const [, otraPasada] = useReducer((n: number) => n + 1, 0);
+  // Until the first cards' frame is presented, only what is on screen is built.
+  const [masAlla, setMasAlla] = useState(false);
+  const hayFilas = facturas.length > 0;
+  useEffect(() => {
+    if (!hayFilas) return;
+    let cuadro = requestAnimationFrame(() => {
+      cuadro = requestAnimationFrame(() => setMasAlla(true));
+    });
+    return () => cancelAnimationFrame(cuadro);
+  }, [hayFilas]);
 
   useEffect(() => {
     const elemento = contenedor.current;
@@ -167,32 +177,20 @@ const ListaFacturas = memo(function ListaFacturas({
   const filas = facturas.length;
   const visible = ventanaVisible({ ...MEDIDAS, fueraDeVista: 0 }, filas, vista.arriba, vista.alto);
   const objetivo = ventanaObjetivo(MEDIDAS, filas, vista.arriba, vista.alto, vista.haciaAbajo);
-  const previo = construido.current;
-  const primeraVez = previo.ultima < previo.primera;
-  // The first drawing holds exactly what fits on screen; the rows beyond it come in later passes.
-  const tramo = primeraVez
-    ? visible
-    : siguienteTramo(previo, objetivo, visible, vista.haciaAbajo, TARJETAS_POR_PASADA);
+  const tramo = masAlla
+    ? siguienteTramo(construido.current, objetivo, visible, vista.haciaAbajo, TARJETAS_POR_PASADA)
+    : visible;
   const completo = tramo.primera === objetivo.primera && tramo.ultima === objetivo.ultima;
 
   useLayoutEffect(() => {
     const cambio = tramo.primera !== construido.current.primera || tramo.ultima !== construido.current.ultima;
     construido.current = tramo;
+    if (!masAlla) return;
     // Styled and laid out in this task, so the frame that shows these cards only paints them.
-    if (cambio && !primeraVez) contenedor.current?.getBoundingClientRect();
+    if (cambio) contenedor.current?.getBoundingClientRect();
     if (completo) return;
-    // After the first drawing, not before its frame: the first cards are on screen first.
-    let pasada: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = primeraVez
-      ? requestAnimationFrame(() => {
-          pasada = setTimeout(otraPasada, 0);
-        })
-      : undefined;
-    if (!primeraVez) pasada = setTimeout(otraPasada, 0);
-    return () => {
-      if (cuadro !== undefined) cancelAnimationFrame(cuadro);
-      clearTimeout(pasada);
-    };
+    const pasada = setTimeout(otraPasada, 0);
+    return () => clearTimeout(pasada);
   });
 
   // A card leaving the window hands its elements to the one coming in: scrolling updates a
