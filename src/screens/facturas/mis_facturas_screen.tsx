@@ -17,7 +17,7 @@ import { useNavegador } from '../../components/navegacion';
 import { BotonFiltro, PantallaFiltrada, type RangoFechas } from '../../components/pantalla_filtrada';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
-import type { FacturaListaItem } from '../../models/factura_lista_item';
+import { FacturaListaItem } from '../../models/factura_lista_item';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
@@ -54,9 +54,12 @@ function ponerTexto(elemento: HTMLElement | null, texto: string): void {
 const TarjetaFactura = memo(function TarjetaFactura({
   factura,
   onAbrir,
+  muestra = false,
 }: {
   factura: FacturaListaItem;
   onAbrir(factura: FacturaListaItem): void;
+  /** Not one of the list's cards (see `MuestraTarjeta`). */
+  muestra?: boolean;
 }) {
   const actual = useRef({ factura, onAbrir });
   actual.current = { factura, onAbrir };
@@ -89,7 +92,7 @@ const TarjetaFactura = memo(function TarjetaFactura({
         type="button"
         className="zu-factura-card"
         onClick={() => actual.current.onAbrir(actual.current.factura)}
-        data-testid="factura-card"
+        data-testid={muestra ? undefined : 'factura-card'}
       >
         <span className="zu-factura-card__izq">
           <span className="zu-factura-card__numero">
@@ -108,9 +111,32 @@ const TarjetaFactura = memo(function TarjetaFactura({
         </span>
       </button>
     ),
-    [],
+    [muestra],
   );
 });
+
+const FACTURA_MUESTRA = FacturaListaItem.fromJson({
+  serie: 'X',
+  no_factura: '0000',
+  cliente: 'NOMBRE DEL CLIENTE',
+  nit_cliente: '0000000',
+  fecha: '2026-01-01T00:00:00',
+  total: 100,
+  status: 'A',
+});
+const nada = () => {};
+
+/**
+ * A card nobody sees, under the spinner while the list is awaited: the cards' fonts and styles
+ * are resolved in that wait rather than when the first cards are drawn.
+ */
+function MuestraTarjeta() {
+  return (
+    <div className="zu-lista-facturas__muestra" aria-hidden="true" inert>
+      <TarjetaFactura factura={FACTURA_MUESTRA} onAbrir={nada} muestra />
+    </div>
+  );
+}
 
 /** Every card is one height (facturas.css), so the list places them without measuring. */
 const ALTO_TARJETA = 80;
@@ -327,6 +353,7 @@ export function MisFacturasScreen() {
       }}
       segundaFila={segundaFila}
       cargando={cargando && !enLista}
+      muestra={<MuestraTarjeta />}
       vacio={
         facturas.length === 0
           ? AppTheme.emptyState(
