@@ -166,6 +166,7 @@ const ListaFacturas = memo(function ListaFacturas({
   // the first drawing, and nothing is measured on the way.
   const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight, haciaAbajo: true }));
   const construido = useRef(NINGUNO);
+  const altoMaximo = useRef(0);
   const [, otraPasada] = useReducer((n: number) => n + 1, 0);
   // Until the first cards' frame is presented, only what is on screen is built.
   const [masAlla, setMasAlla] = useState(false);
@@ -203,9 +204,15 @@ const ListaFacturas = memo(function ListaFacturas({
   const filas = facturas.length;
   const visible = ventanaVisible({ ...MEDIDAS, fueraDeVista: 0 }, filas, vista.arriba, vista.alto);
   const objetivo = ventanaObjetivo(MEDIDAS, filas, vista.arriba, vista.alto, vista.haciaAbajo);
-  const tramo = masAlla
-    ? siguienteTramo(construido.current, objetivo, visible, vista.haciaAbajo, TARJETAS_POR_PASADA)
-    : visible;
+  // Before that frame, a screenful at most: the first drawing is the screen itself, and the
+  // cards already built stay.
+  const tramo = siguienteTramo(
+    construido.current,
+    objetivo,
+    visible,
+    vista.haciaAbajo,
+    masAlla ? TARJETAS_POR_PASADA : visible.ultima - visible.primera + 1,
+  );
   const completo = tramo.primera === objetivo.primera && tramo.ultima === objetivo.ultima;
 
   useLayoutEffect(() => {
@@ -221,7 +228,10 @@ const ListaFacturas = memo(function ListaFacturas({
 
   // A card leaving the window hands its elements to the one coming in: scrolling updates a
   // few texts instead of building and dropping whole cards.
-  const claves = ranuras(MEDIDAS, vista.alto);
+  // Counted for the tallest the list has been: a list that grows shorter (its real height
+  // replacing the window's) keeps its keys, and so its elements.
+  altoMaximo.current = Math.max(altoMaximo.current, vista.alto);
+  const claves = ranuras(MEDIDAS, altoMaximo.current);
   // In the order of their keys, not of the rows: a row changing place moves no element.
   const hijos: ReactNode[] = [];
   for (let indice = tramo.primera; indice <= tramo.ultima; indice++) {
