@@ -48,6 +48,19 @@ async function partesTarjeta(tarjeta: Locator) {
   };
 }
 
+/**
+ * Scrolls the list to `hasta` until `listo` holds: a long list grows while its parts are read,
+ * so its middle and its end move until the last part is in.
+ */
+async function desplazar(lista: Locator, hasta: 'mitad' | 'final' | number, listo: () => Promise<void>) {
+  await expect(async () => {
+    await lista.evaluate((e, h) => {
+      e.scrollTop = h === 'mitad' ? e.scrollHeight / 2 : h === 'final' ? e.scrollHeight : h;
+    }, hasta);
+    await listo();
+  }).toPass({ timeout: 10_000 });
+}
+
 /** An invoice list answer holding `facturas`, in that order. */
 function respuestaLista(facturas: Record<string, unknown>[]) {
   return {
@@ -170,10 +183,31 @@ test('a long list read in parts: one malformed part way shows none of it, a soun
   await expect(page.getByText('CLIENTE 1', { exact: true })).toBeVisible();
   await expect(barraPeligro(page)).toHaveCount(0);
   const lista = page.locator('.zu-lista-facturas');
-  await lista.evaluate((e) => {
-    e.scrollTop = e.scrollHeight;
+  await desplazar(lista, 'final', () =>
+    expect(tarjetas(page).filter({ hasText: 'A-3000' })).toBeVisible({ timeout: 1000 }),
+  );
+});
+
+test('while the list is awaited only the spinner shows: no card is seen, reached or read', async ({
+  page,
+  simulador,
+}) => {
+  simulador.control.fallarProximas('/pos/facturas', 1, {
+    ...respuestaLista([itemLista(7)]),
+    retrasoMs: 1500,
   });
-  await expect(tarjetas(page).filter({ hasText: 'A-3000' })).toBeVisible();
+  await entrarAMisFacturas(page);
+  await expect(cargando(page)).toBeVisible();
+  await expect(page.locator('.zu-factura-card')).toBeHidden();
+  expect(await tarjetas(page).count()).toBe(0);
+  // Out of the accessibility tree: no button but the title bar's and the filter band's.
+  const nombres = await page
+    .getByRole('button')
+    .evaluateAll((botones) => botones.map((b) => b.textContent?.trim() || b.getAttribute('aria-label')));
+  expect(nombres.some((n) => n?.includes('CLIENTE'))).toBe(false);
+  await expect(tarjetas(page)).toHaveCount(1);
+  await expect(tarjetas(page).first()).toContainText('CLIENTE 7');
+  await expect(page.locator('.zu-factura-card')).toHaveCount(1);
 });
 
 test('an empty period shows "Sin facturas" and queries again with the same filters', async ({
@@ -260,10 +294,9 @@ test('5,000 invoices are built only as they scroll into view', async ({ page, si
   expect(await tarjetas(page).count()).toBeLessThan(40);
 
   const lista = page.locator('.zu-lista-facturas');
-  await lista.evaluate((e) => {
-    e.scrollTop = e.scrollHeight / 2;
-  });
-  await expect(page.getByText(/^CLIENTE 2\d\d\d$/).first()).toBeVisible();
+  await desplazar(lista, 'mitad', () =>
+    expect(page.getByText(/^CLIENTE 2\d\d\d$/).first()).toBeVisible({ timeout: 1000 }),
+  );
   expect(await tarjetas(page).count()).toBeLessThan(40);
   // Top to bottom on screen, the cards are consecutive invoices, whatever their elements' order.
   const enPantalla = await tarjetas(page).evaluateAll((cards) =>
@@ -279,11 +312,8 @@ test('5,000 invoices are built only as they scroll into view', async ({ page, si
     expect([n - enPantalla[i].n, y - enPantalla[i].y]).toEqual([1, 88]);
   });
 
-  await lista.evaluate((e) => {
-    e.scrollTop = e.scrollHeight;
-  });
   const ultima = tarjetas(page).filter({ hasText: 'A-5000' });
-  await expect(ultima).toBeVisible();
+  await desplazar(lista, 'final', () => expect(ultima).toBeVisible({ timeout: 1000 }));
   await expect(ultima.locator('.zu-status-badge')).toHaveText('ANULADA');
   expect(await tarjetas(page).count()).toBeLessThan(40);
 });
@@ -293,9 +323,7 @@ test('an invoice opens its detail and comes back to the list as it was', async (
   simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(facturas));
   await entrarAMisFacturas(page);
   const lista = page.locator('.zu-lista-facturas');
-  await lista.evaluate((e) => {
-    e.scrollTop = 1500;
-  });
+  await desplazar(lista, 1500, async () => expect(await lista.evaluate((e) => e.scrollTop)).toBe(1500));
   const tarjeta = tarjetas(page).filter({ hasText: 'A-20' }).first();
   await tarjeta.click();
   await expect(titulo(page, 'A-20')).toBeVisible();

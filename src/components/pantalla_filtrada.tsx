@@ -61,6 +61,8 @@ export interface PantallaFiltradaProps {
   /** A second row of the filter band. */
   segundaFila?: ReactNode;
   cargando: boolean;
+  /** Drawn hidden with the spinner: what the content will draw, resolved while it loads. */
+  muestra?: ReactNode;
   /** Shown instead of the content when there is nothing to show. */
   vacio: ReactNode | null;
   children: ReactNode;
@@ -78,6 +80,7 @@ export function PantallaFiltrada({
   junto,
   segundaFila,
   cargando,
+  muestra,
   vacio,
   children,
 }: PantallaFiltradaProps) {
@@ -110,7 +113,13 @@ export function PantallaFiltrada({
   }, [rango, junto, segundaFila, elegir]);
 
   const cuerpo = () => {
-    if (cargando) return <Cargando />;
+    if (cargando)
+      return (
+        <>
+          {muestra}
+          <Cargando />
+        </>
+      );
     if (vacio !== null) return <div className="zu-pantalla-filtrada__libre">{vacio}</div>;
     return children;
   };

@@ -2,7 +2,7 @@ import { defineCustomElement as definirCalendario } from '@ionic/core/components
 import { IonModal, IonRippleEffect } from '@ionic/react';
 import { parse } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatearFecha } from '../utils/fechas';
 import './selector_fecha.css';
 import { IconoIonic } from './icono';
@@ -65,30 +65,34 @@ export function useSelectorFecha(): [ReactNode, (inicial: Date) => Promise<Date 
     });
   }, []);
 
-  const alCerrar = (rol: string | undefined) => {
+  const alCerrar = useCallback((rol: string | undefined) => {
     const valor = rol === 'datetime-confirm' ? elegida.current : null;
     const resolve = resolver.current;
     resolver.current = null;
     elegida.current = null;
     setInicial(null);
     resolve?.(valor === null ? null : fechaDeSelector(valor));
-  };
+  }, []);
 
-  const elemento = (
-    <IonModal
-      isOpen={inicial !== null}
-      onDidDismiss={(e) => alCerrar(e.detail.role)}
-      className="zu-selector-fecha"
-    >
-      {inicial !== null && (
-        <Calendario
-          valor={formatearFecha(inicial, 'yyyy-MM-dd')}
-          onCambio={(valor) => {
-            elegida.current = valor;
-          }}
-        />
-      )}
-    </IonModal>
+  // The same element while the screen redraws for other reasons (a list arriving in parts).
+  const elemento = useMemo(
+    () => (
+      <IonModal
+        isOpen={inicial !== null}
+        onDidDismiss={(e) => alCerrar(e.detail.role)}
+        className="zu-selector-fecha"
+      >
+        {inicial !== null && (
+          <Calendario
+            valor={formatearFecha(inicial, 'yyyy-MM-dd')}
+            onCambio={(valor) => {
+              elegida.current = valor;
+            }}
+          />
+        )}
+      </IonModal>
+    ),
+    [inicial, alCerrar],
   );
   return [elemento, elegir];
 }

@@ -175,6 +175,17 @@ function cederTurno(): Promise<void> {
   });
 }
 
+/**
+ * A frame after the next one: the first part is drawn, and that frame presented, before the
+ * reading goes on.
+ */
+function trasElCuadro(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return cederTurno();
+  return new Promise((listo) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => void cederTurno().then(listo))),
+  );
+}
+
 function leerCorte(texto: string): unknown {
   try {
     let valor: unknown = JSON.parse(texto);
@@ -381,8 +392,8 @@ export class ApiService {
             leidas = leidas.concat(parte);
             parte = [];
             yield leidas;
+            await (limite === PRIMERA_PARTE ? trasElCuadro() : cederTurno());
             limite = Number.POSITIVE_INFINITY;
-            await cederTurno();
             hasta = performance.now() + PARTE_MS;
           }
         }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { inicioFila, type MedidasLista, ranuras, ventanaVisible } from './lista_fija';
+import {
+  inicioFila,
+  type MedidasLista,
+  ranuras,
+  siguienteTramo,
+  type Tramo,
+  ventanaObjetivo,
+  ventanaVisible,
+} from './lista_fija';
 
 const MEDIDAS: MedidasLista = { altoFila: 88, margen: 12, separacion: 8, fueraDeVista: 2 };
 
@@ -59,6 +67,138 @@ describe('ventanaVisible', () => {
         const usadas = new Set<number>();
         for (let i = primera; i <= ultima; i++) usadas.add(i % claves);
         expect(usadas.size).toBe(ultima - primera + 1);
+      }
+    }
+  });
+});
+
+describe('ventanaObjetivo', () => {
+  const CON_ADELANTE: MedidasLista = { ...MEDIDAS, adelante: 12 };
+  it.each([
+    // filas, desplazamiento, altoVista, haciaAbajo
+    [5000, 0, 530, true],
+    [5000, 0, 530, false],
+    [5000, 12 + 88 * 100, 530, true],
+    [5000, 12 + 88 * 100, 530, false],
+    [5000, 440_000 - 530, 530, true],
+    [5000, 440_000 - 530, 530, false],
+    [9, 0, 720, true],
+  ])(
+    'with %i rows at %i px and a %i px screen, down %s: the screen, 12 rows ahead and 2 behind',
+    (filas, desplazamiento, altoVista, haciaAbajo) => {
+      const { primera, ultima } = ventanaObjetivo(CON_ADELANTE, filas, desplazamiento, altoVista, haciaAbajo);
+      const vistas = porFuerzaBruta(filas, desplazamiento, altoVista);
+      if (vistas === null) throw new Error('the case shows no row');
+      // The reference holds two margin rows each side; take them off to get the rows on screen.
+      const enPantalla = {
+        primera: vistas.primera + (vistas.primera > 0 ? 2 : 0),
+        ultima: vistas.ultima - 2,
+      };
+      const [arriba, abajo] = haciaAbajo ? [2, 12] : [12, 2];
+      expect(primera).toBeLessThanOrEqual(Math.max(0, enPantalla.primera - arriba));
+      expect(primera).toBeGreaterThanOrEqual(Math.max(0, enPantalla.primera - arriba - 1));
+      expect(ultima).toBeGreaterThanOrEqual(Math.min(filas - 1, enPantalla.ultima + abajo));
+      expect(ultima).toBeLessThanOrEqual(Math.min(filas - 1, enPantalla.ultima + abajo + 1));
+    },
+  );
+
+  it('keeps as many keys as the widest window, either way', () => {
+    const claves = ranuras(CON_ADELANTE, 530);
+    for (const haciaAbajo of [true, false]) {
+      for (let desplazamiento = 0; desplazamiento < 20_000; desplazamiento += 41) {
+        const { primera, ultima } = ventanaObjetivo(CON_ADELANTE, 5000, desplazamiento, 530, haciaAbajo);
+        expect(ultima - primera + 1).toBeLessThanOrEqual(claves);
+      }
+    }
+  });
+});
+
+describe('siguienteTramo', () => {
+  const tramo = (primera: number, ultima: number): Tramo => ({ primera, ultima });
+  const NINGUNO = tramo(0, -1);
+  const filasDe = (t: Tramo) =>
+    Array.from({ length: Math.max(0, t.ultima - t.primera + 1) }, (_, i) => t.primera + i);
+
+  it.each([
+    // previo, objetivo, visible, haciaAbajo, esperado
+    [
+      'a short scroll down: the rows that stay, then 5 below',
+      tramo(0, 20),
+      tramo(8, 34),
+      tramo(10, 17),
+      true,
+      tramo(8, 25),
+    ],
+    [
+      'a short scroll up: the rows that stay, then 5 above',
+      tramo(20, 40),
+      tramo(6, 32),
+      tramo(18, 25),
+      false,
+      tramo(15, 32),
+    ],
+    [
+      'a jump: 5 rows from the top of the screen',
+      tramo(0, 20),
+      tramo(98, 124),
+      tramo(100, 107),
+      true,
+      tramo(100, 104),
+    ],
+    [
+      'the screen first, even against the scroll',
+      tramo(14, 30),
+      tramo(8, 34),
+      tramo(10, 17),
+      true,
+      tramo(10, 31),
+    ],
+    ['nothing built yet', NINGUNO, tramo(0, 19), tramo(0, 7), true, tramo(0, 4)],
+    [
+      'built rows away from the screen are left',
+      tramo(120, 160),
+      tramo(98, 124),
+      tramo(100, 107),
+      false,
+      tramo(100, 104),
+    ],
+    ['a list that shrank', tramo(40, 60), tramo(0, 9), tramo(2, 9), true, tramo(2, 6)],
+    ['no rows at all', tramo(0, 20), NINGUNO, NINGUNO, true, NINGUNO],
+  ])('%s', (_caso, previo, objetivo, visible, haciaAbajo, esperado) => {
+    expect(siguienteTramo(previo, objetivo, visible, haciaAbajo, 5)).toEqual(esperado);
+  });
+
+  it('from anywhere, builds at most 5 new rows a step, the screen first, and reaches the window', () => {
+    const objetivo = tramo(98, 124);
+    const visible = tramo(100, 107);
+    for (const haciaAbajo of [true, false]) {
+      for (const previo of [
+        NINGUNO,
+        tramo(0, 20),
+        tramo(90, 99),
+        tramo(104, 110),
+        tramo(120, 160),
+        tramo(98, 124),
+      ]) {
+        let actual = previo;
+        for (let paso = 0; paso < 7; paso++) {
+          const siguiente = siguienteTramo(actual, objetivo, visible, haciaAbajo, 5);
+          const antes = new Set(filasDe(actual));
+          const nuevas = filasDe(siguiente).filter((f) => !antes.has(f));
+          expect(siguiente.primera).toBeGreaterThanOrEqual(objetivo.primera);
+          expect(siguiente.ultima).toBeLessThanOrEqual(objetivo.ultima);
+          expect(nuevas.length).toBeLessThanOrEqual(5);
+          // What stays in the window is kept, when it reaches the screen.
+          const quedan = filasDe(actual).filter((f) => f >= objetivo.primera && f <= objetivo.ultima);
+          const tocaPantalla = quedan.some((f) => f >= visible.primera - 1 && f <= visible.ultima + 1);
+          if (tocaPantalla)
+            for (const f of quedan) expect(siguiente.primera <= f && f <= siguiente.ultima).toBe(true);
+          const pantallaCompleta = siguiente.primera <= visible.primera && siguiente.ultima >= visible.ultima;
+          if (!pantallaCompleta)
+            expect(nuevas.every((f) => f >= visible.primera && f <= visible.ultima)).toBe(true);
+          actual = siguiente;
+        }
+        expect(actual).toEqual(objetivo);
       }
     }
   });

@@ -6,8 +6,10 @@ export interface MedidasLista {
   margen: number;
   /** The gap below the last row, which the bottom margin replaces. */
   separacion: number;
-  /** Rows built beyond each edge of the screen. */
+  /** Rows built beyond each edge of the screen (behind it, while scrolling). */
   fueraDeVista: number;
+  /** Rows built ahead of the screen in the direction it scrolls (`fueraDeVista` if not given). */
+  adelante?: number;
 }
 
 export interface Ventana {
@@ -34,6 +36,79 @@ export function ventanaVisible(
   return { primera: Math.min(primera, filas - 1), ultima, alto };
 }
 
+/** A run of consecutive rows (`ultima` < `primera`: none). */
+export interface Tramo {
+  primera: number;
+  ultima: number;
+}
+
+/**
+ * The rows to have built: those on screen, `fueraDeVista` behind and `adelante` ahead in the
+ * direction of the scroll, so the next screenful is ready before it is scrolled into.
+ */
+export function ventanaObjetivo(
+  medidas: MedidasLista,
+  filas: number,
+  desplazamiento: number,
+  altoVista: number,
+  haciaAbajo: boolean,
+): Tramo {
+  const { primera, ultima } = ventanaVisible(
+    { ...medidas, fueraDeVista: 0 },
+    filas,
+    desplazamiento,
+    altoVista,
+  );
+  if (ultima < primera) return { primera, ultima };
+  const adelante = medidas.adelante ?? medidas.fueraDeVista;
+  const [arriba, abajo] = haciaAbajo ? [medidas.fueraDeVista, adelante] : [adelante, medidas.fueraDeVista];
+  return { primera: Math.max(0, primera - arriba), ultima: Math.min(filas - 1, ultima + abajo) };
+}
+
+/**
+ * One step from the rows built (`previo`) towards `objetivo`: the built rows that stay, and at
+ * most `maximo` new ones, those on screen (`visible`) first, then those ahead, then behind
+ * (built rows cut off from the screen by rows not built yet are left, to start from the screen).
+ * Always a run inside `objetivo`, so a fast scroll builds a few cards at a time and no task
+ * grows with the speed of the scroll.
+ */
+export function siguienteTramo(
+  previo: Tramo,
+  objetivo: Tramo,
+  visible: Tramo,
+  haciaAbajo: boolean,
+  maximo: number,
+): Tramo {
+  let primera = Math.max(previo.primera, objetivo.primera);
+  let ultima = Math.min(previo.ultima, objetivo.ultima);
+  if (primera > ultima || ultima < visible.primera - 1 || primera > visible.ultima + 1) {
+    // Nothing built stays, or only rows off screen: start again from the top of the screen.
+    primera = Math.max(objetivo.primera, Math.min(visible.primera, objetivo.ultima));
+    ultima = primera - 1;
+  }
+  let quedan = maximo;
+  const bajar = (hasta: number) => {
+    const n = Math.min(quedan, Math.max(0, hasta - ultima));
+    ultima += n;
+    quedan -= n;
+  };
+  const subir = (hasta: number) => {
+    const n = Math.min(quedan, Math.max(0, primera - hasta));
+    primera -= n;
+    quedan -= n;
+  };
+  bajar(Math.min(visible.ultima, objetivo.ultima));
+  subir(Math.max(visible.primera, objetivo.primera));
+  if (haciaAbajo) {
+    bajar(objetivo.ultima);
+    subir(objetivo.primera);
+  } else {
+    subir(objetivo.primera);
+    bajar(objetivo.ultima);
+  }
+  return { primera, ultima };
+}
+
 /** Where row `indice` starts. */
 export function inicioFila(medidas: MedidasLista, indice: number): number {
   return medidas.margen + indice * medidas.altoFila;
@@ -44,5 +119,10 @@ export function inicioFila(medidas: MedidasLista, indice: number): number {
  * no two share a key and a row leaving the window hands its elements to the one coming in.
  */
 export function ranuras(medidas: MedidasLista, altoVista: number): number {
-  return Math.ceil(altoVista / medidas.altoFila) + 1 + 2 * medidas.fueraDeVista;
+  return (
+    Math.ceil(altoVista / medidas.altoFila) +
+    1 +
+    medidas.fueraDeVista +
+    (medidas.adelante ?? medidas.fueraDeVista)
+  );
 }

@@ -1,59 +1,142 @@
 import { IonButton } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { CampoTexto } from '../../components/campo_texto';
 import { useBarraFalla } from '../../components/dialogos';
 import { useNavegador } from '../../components/navegacion';
 import { BotonFiltro, PantallaFiltrada, type RangoFechas } from '../../components/pantalla_filtrada';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
-import type { FacturaListaItem } from '../../models/factura_lista_item';
+import { FacturaListaItem } from '../../models/factura_lista_item';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
-import { inicioFila, type MedidasLista, ranuras, ventanaVisible } from './lista_fija';
+import {
+  inicioFila,
+  type MedidasLista,
+  ranuras,
+  siguienteTramo,
+  type Tramo,
+  ventanaObjetivo,
+  ventanaVisible,
+} from './lista_fija';
 import './facturas.css';
 import { IconoIonic } from '../../components/icono';
 
 const { accent, danger } = AppTheme.colores;
 const SIETE_DIAS_MS = 604_800 * 1000;
 
+/** Sets an element's one text, reusing its text node. */
+function ponerTexto(elemento: HTMLElement | null, texto: string): void {
+  if (elemento === null) return;
+  const nodo = elemento.firstChild;
+  if (nodo === null) elemento.textContent = texto;
+  else if (nodo.nodeValue !== texto) nodo.nodeValue = texto;
+}
+
+/**
+ * An invoice's card. Its elements are made once and its texts written straight into them: a
+ * card handed to another invoice while scrolling changes a few texts and classes, with no tree
+ * to compare.
+ */
 const TarjetaFactura = memo(function TarjetaFactura({
   factura,
   onAbrir,
+  muestra = false,
 }: {
   factura: FacturaListaItem;
   onAbrir(factura: FacturaListaItem): void;
+  /** Not one of the list's cards (see `MuestraTarjeta`). */
+  muestra?: boolean;
 }) {
-  const anulada = factura.anulada;
-  return (
-    <button
-      type="button"
-      className={`zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`}
-      onClick={() => onAbrir(factura)}
-      data-testid="factura-card"
-    >
-      <span className="zu-factura-card__izq">
-        <span className="zu-factura-card__numero">
-          <span className="zu-factura-card__serie">{`${factura.serie}-${factura.noFactura}`}</span>
-          {anulada ? AppTheme.statusBadge('ANULADA', danger) : AppTheme.statusBadge('EMITIDA', accent)}
+  const actual = useRef({ factura, onAbrir });
+  actual.current = { factura, onAbrir };
+  const boton = useRef<HTMLButtonElement>(null);
+  const serie = useRef<HTMLSpanElement>(null);
+  const estado = useRef<HTMLSpanElement>(null);
+  const cliente = useRef<HTMLSpanElement>(null);
+  const nit = useRef<HTMLSpanElement>(null);
+  const fecha = useRef<HTMLSpanElement>(null);
+  const total = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const anulada = factura.anulada;
+    const tono = anulada ? danger : accent;
+    if (boton.current)
+      boton.current.className = `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`;
+    if (estado.current) estado.current.className = `zu-status-badge ${AppTheme.tono(tono)}`;
+    ponerTexto(serie.current, `${factura.serie}-${factura.noFactura}`);
+    ponerTexto(estado.current, anulada ? 'ANULADA' : 'EMITIDA');
+    ponerTexto(cliente.current, factura.cliente);
+    ponerTexto(nit.current, `NIT ${factura.nitCliente}  •  `);
+    ponerTexto(fecha.current, factura.fecha);
+    ponerTexto(total.current, `Q ${dosDecimales(factura.total)}`);
+  }, [factura]);
+
+  return useMemo(
+    () => (
+      <button
+        ref={boton}
+        type="button"
+        className="zu-factura-card"
+        onClick={() => actual.current.onAbrir(actual.current.factura)}
+        data-testid={muestra ? undefined : 'factura-card'}
+      >
+        <span className="zu-factura-card__izq">
+          <span className="zu-factura-card__numero">
+            <span ref={serie} className="zu-factura-card__serie" />
+            <span ref={estado} className="zu-status-badge" />
+          </span>
+          <span ref={cliente} className={`zu-factura-card__cliente ${AppTheme.body}`} />
+          <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
+            <span ref={nit} className="zu-factura-card__nit-id" />
+            <span ref={fecha} className="zu-factura-card__fecha" />
+          </span>
         </span>
-        <span className={`zu-factura-card__cliente ${AppTheme.body}`}>{factura.cliente}</span>
-        <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
-          <span className="zu-factura-card__nit-id">{`NIT ${factura.nitCliente}  •  `}</span>
-          <span className="zu-factura-card__fecha">{factura.fecha}</span>
+        <span className="zu-factura-card__der">
+          <span ref={total} className="zu-factura-card__total" />
+          <span aria-hidden="true" className="zu-factura-card__chevron" />
         </span>
-      </span>
-      <span className="zu-factura-card__der">
-        <span className="zu-factura-card__total">{`Q ${dosDecimales(factura.total)}`}</span>
-        <span aria-hidden="true" className="zu-factura-card__chevron" />
-      </span>
-    </button>
+      </button>
+    ),
+    [muestra],
   );
 });
+
+const FACTURA_MUESTRA = FacturaListaItem.fromJson({
+  serie: 'X',
+  no_factura: '0000',
+  cliente: 'NOMBRE DEL CLIENTE',
+  nit_cliente: '0000000',
+  fecha: '2026-01-01T00:00:00',
+  total: 100,
+  status: 'A',
+});
+const nada = () => {};
+
+/**
+ * A card nobody sees, under the spinner while the list is awaited: the cards' fonts and styles
+ * are resolved in that wait rather than when the first cards are drawn.
+ */
+function MuestraTarjeta() {
+  return (
+    <div className="zu-lista-facturas__muestra" aria-hidden="true" inert>
+      <TarjetaFactura factura={FACTURA_MUESTRA} onAbrir={nada} muestra />
+    </div>
+  );
+}
 
 /** Every card is one height (facturas.css), so the list places them without measuring. */
 const ALTO_TARJETA = 80;
@@ -62,11 +145,16 @@ const MEDIDAS: MedidasLista = {
   altoFila: ALTO_TARJETA + SEPARACION,
   margen: 12,
   separacion: SEPARACION,
-  fueraDeVista: 4,
+  fueraDeVista: 2,
+  // More than a fast fling's frame ahead: the cards it scrolls into are built by then.
+  adelante: 12,
 };
+// New cards a task builds, drawn in the next frame: about 20 ms at a terminal's speed.
+const TARJETAS_POR_PASADA = 5;
+const NINGUNO: Tramo = { primera: 0, ultima: -1 };
 
 /** The cards on screen and a few either side: 5,000 invoices cost no more than twenty. */
-function ListaFacturas({
+const ListaFacturas = memo(function ListaFacturas({
   facturas,
   onAbrir,
 }: {
@@ -76,21 +164,29 @@ function ListaFacturas({
   const contenedor = useRef<HTMLDivElement>(null);
   // The terminal's screen until the list's own height is reported: the first cards come with
   // the first drawing, and nothing is measured on the way.
-  const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight }));
-  // The first drawing holds only what fits on screen; the rows beyond its edges come with the next.
-  const [conMargen, setConMargen] = useState(false);
+  const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight, haciaAbajo: true }));
+  const construido = useRef(NINGUNO);
+  const altoMaximo = useRef(0);
+  const [, otraPasada] = useReducer((n: number) => n + 1, 0);
+  // Until the first cards' frame is presented, only what is on screen is built.
+  const [masAlla, setMasAlla] = useState(false);
   const hayFilas = facturas.length > 0;
   useEffect(() => {
-    if (hayFilas) setConMargen(true);
+    if (!hayFilas) return;
+    let cuadro = requestAnimationFrame(() => {
+      cuadro = requestAnimationFrame(() => setMasAlla(true));
+    });
+    return () => cancelAnimationFrame(cuadro);
   }, [hayFilas]);
 
   useEffect(() => {
     const elemento = contenedor.current;
     if (!elemento) return;
+    // Not drawn in the scroll's own frame: the cards it reaches were built ahead, and new ones
+    // come a few at a time in tasks of their own, so no frame waits for ten cards at once.
     const alDesplazar = () => {
       const arriba = elemento.scrollTop;
-      // Drawn in the same frame as the scroll, or a fast fling shows blank rows.
-      flushSync(() => setVista((v) => (v.arriba === arriba ? v : { ...v, arriba })));
+      setVista((v) => (v.arriba === arriba ? v : { ...v, arriba, haciaAbajo: arriba >= v.arriba }));
     };
     const observador = new ResizeObserver(([entrada]) => {
       const alto = entrada.contentRect.height;
@@ -105,19 +201,41 @@ function ListaFacturas({
     };
   }, []);
 
-  const { primera, ultima, alto } = ventanaVisible(
-    conMargen ? MEDIDAS : { ...MEDIDAS, fueraDeVista: 0 },
-    facturas.length,
-    vista.arriba,
-    vista.alto,
+  const filas = facturas.length;
+  const visible = ventanaVisible({ ...MEDIDAS, fueraDeVista: 0 }, filas, vista.arriba, vista.alto);
+  const objetivo = ventanaObjetivo(MEDIDAS, filas, vista.arriba, vista.alto, vista.haciaAbajo);
+  // Before that frame, a screenful at most: the first drawing is the screen itself, and the
+  // cards already built stay.
+  const tramo = siguienteTramo(
+    construido.current,
+    objetivo,
+    visible,
+    vista.haciaAbajo,
+    masAlla ? TARJETAS_POR_PASADA : visible.ultima - visible.primera + 1,
   );
+  const completo = tramo.primera === objetivo.primera && tramo.ultima === objetivo.ultima;
+
+  useLayoutEffect(() => {
+    const cambio = tramo.primera !== construido.current.primera || tramo.ultima !== construido.current.ultima;
+    construido.current = tramo;
+    if (!masAlla) return;
+    // Styled and laid out in this task, so the frame that shows these cards only paints them.
+    if (cambio) contenedor.current?.getBoundingClientRect();
+    if (completo) return;
+    const pasada = setTimeout(otraPasada, 0);
+    return () => clearTimeout(pasada);
+  });
+
   // A card leaving the window hands its elements to the one coming in: scrolling updates a
   // few texts instead of building and dropping whole cards.
-  const claves = ranuras(MEDIDAS, vista.alto);
+  // Counted for the tallest the list has been: a list that grows shorter (its real height
+  // replacing the window's) keeps its keys, and so its elements.
+  altoMaximo.current = Math.max(altoMaximo.current, vista.alto);
+  const claves = ranuras(MEDIDAS, altoMaximo.current);
   // In the order of their keys, not of the rows: a row changing place moves no element.
-  const filas: ReactNode[] = [];
-  for (let indice = primera; indice <= ultima; indice++) {
-    filas[indice % claves] = (
+  const hijos: ReactNode[] = [];
+  for (let indice = tramo.primera; indice <= tramo.ultima; indice++) {
+    hijos[indice % claves] = (
       <div
         key={indice % claves}
         className="zu-lista-facturas__item"
@@ -129,12 +247,12 @@ function ListaFacturas({
   }
   return (
     <div ref={contenedor} className="zu-lista-facturas">
-      <div className="zu-lista-facturas__alto" style={{ height: alto }}>
-        {filas}
+      <div className="zu-lista-facturas__alto" style={{ height: visible.alto }}>
+        {hijos}
       </div>
     </div>
   );
-}
+});
 
 /** The invoices of a period, searchable, each opening its detail. */
 export function MisFacturasScreen() {
@@ -245,6 +363,7 @@ export function MisFacturasScreen() {
       }}
       segundaFila={segundaFila}
       cargando={cargando && !enLista}
+      muestra={<MuestraTarjeta />}
       vacio={
         facturas.length === 0
           ? AppTheme.emptyState(
