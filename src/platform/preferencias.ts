@@ -8,6 +8,8 @@ export interface AlmacenPreferencias {
   leerBooleano(clave: string): Promise<boolean | null>;
   escribirBooleano(clave: string, valor: boolean): Promise<void>;
   eliminar(clave: string): Promise<void>;
+  /** The stored text at once, where the store reads synchronously (the browser's does). */
+  leerAhora?(clave: string): string | null;
 }
 
 // Both stores keep text only; flags travel as "true"/"false".
@@ -33,11 +35,15 @@ function desdeTexto(
 const PREFIJO_WEB = 'ZuApp.';
 
 function preferenciasWeb(): AlmacenPreferencias {
-  return desdeTexto(
-    async (clave) => localStorage.getItem(PREFIJO_WEB + clave),
-    async (clave, valor) => localStorage.setItem(PREFIJO_WEB + clave, valor),
-    async (clave) => localStorage.removeItem(PREFIJO_WEB + clave),
-  );
+  const leerAhora = (clave: string) => localStorage.getItem(PREFIJO_WEB + clave);
+  return {
+    ...desdeTexto(
+      async (clave) => leerAhora(clave),
+      async (clave, valor) => localStorage.setItem(PREFIJO_WEB + clave, valor),
+      async (clave) => localStorage.removeItem(PREFIJO_WEB + clave),
+    ),
+    leerAhora,
+  };
 }
 
 function preferenciasDispositivo(): AlmacenPreferencias {
@@ -94,6 +100,7 @@ function avisador(base: AlmacenPreferencias): AlmacenPreferencias {
     escribirTexto: (clave, valor) => conAviso(clave, () => base.escribirTexto(clave, valor)),
     escribirBooleano: (clave, valor) => conAviso(clave, () => base.escribirBooleano(clave, valor)),
     eliminar: (clave) => conAviso(clave, () => base.eliminar(clave)),
+    leerAhora: base.leerAhora && ((clave) => base.leerAhora?.(clave) ?? null),
   };
 }
 

@@ -93,6 +93,17 @@ describe('seguirEmisor', () => {
     seguido.soltar();
   });
 
+  it('gives no copy once a key it reads was written behind its back, and reads it again', async () => {
+    const s = new StorageService();
+    await guardado(s);
+    const seguido = seguirEmisor(s);
+    await leido(seguido);
+    localStorage.setItem('ZuApp.IdSucursal', '9');
+    expect(seguido.actual()).toBeNull();
+    expect((await leido(seguido))?.sucursal).toBe('9');
+    seguido.soltar();
+  });
+
   it('keeps its copy through the sale records, and reads nothing more once let go', async () => {
     const s = new StorageService();
     await guardado(s);
