@@ -551,3 +551,57 @@ test.describe('the exemption help', () => {
     });
   }
 });
+
+test('a sale sends the settings as stored at the tap, changed by another page or read at that very moment', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page);
+  const cuerpoEnviado = async () => {
+    const peticiones = simulador.control.peticiones(FEL);
+    return JSON.parse(peticiones[peticiones.length - 1].cuerpo) as Record<string, unknown>;
+  };
+  const vender = async (total: string, tocar: () => Promise<void>) => {
+    await p.consumidorFinal.click();
+    await p.total.fill(total);
+    await tocar();
+    await hojaAbierta(page, 'Factura certificada');
+    await botonHoja(page, 'Listo').click();
+    await expect(hoja(page)).toHaveCount(0);
+  };
+
+  // Another page of the device turns the subsidy off and forgets the branch while this one is open.
+  const otra = await page.context().newPage();
+  await otra.goto('/papel.html');
+  await otra.evaluate(() => {
+    localStorage.setItem('ZuApp.IncluirSubsidio', 'false');
+    localStorage.removeItem('ZuApp.IdSucursal');
+  });
+  await vender('20.00', () => p.tarjeta('SUPER').click());
+  expect(await cuerpoEnviado()).toMatchObject({
+    incluirSubsidio: false,
+    id_sucursal: '',
+    Precio: '20.00',
+  });
+  expect(JSON.parse((await guardado(page, 'UltimaFacturaSubsidio')) ?? '')).toMatchObject({
+    incluirSubsidio: false,
+  });
+
+  // Tapped in the same moment as a change is announced: what is stored then is what is sent.
+  await vender('21.00', () =>
+    page.evaluate(() => {
+      localStorage.setItem('ZuApp.IdSucursal', '1');
+      window.dispatchEvent(new StorageEvent('storage', { key: 'ZuApp.IdSucursal' }));
+      const tarjeta = [...document.querySelectorAll('button.zu-fg-combustible')].find((b) =>
+        b.textContent?.includes('SUPER'),
+      );
+      (tarjeta as HTMLButtonElement).click();
+    }),
+  );
+  expect(await cuerpoEnviado()).toMatchObject({
+    id_sucursal: '1',
+    Precio: '21.00',
+    hechopor: USUARIO_DEMO,
+  });
+  expect(simulador.control.peticiones(FEL)).toHaveLength(2);
+});

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import './loading_overlay.css';
 
 /**
@@ -9,7 +8,12 @@ export function LoadingOverlay({ mensaje = 'Certificando...' }: { mensaje?: stri
   return (
     <div slot="fixed" className="zu-loading-overlay" role="status" aria-live="polite">
       <div className="zu-loading-overlay__panel">
-        <IonSpinner name="crescent" paused className="zu-loading-overlay__spinner" />
+        {/* Ionic's crescent drawn inline: shown at every sale, it is one element less to set up. */}
+        <span role="progressbar" className="zu-loading-overlay__spinner">
+          <svg viewBox="0 0 64 64" aria-hidden="true">
+            <circle transform="translate(32,32)" r="26" />
+          </svg>
+        </span>
         <span className="zu-loading-overlay__texto">{mensaje}</span>
       </div>
     </div>

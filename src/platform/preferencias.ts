@@ -8,6 +8,8 @@ export interface AlmacenPreferencias {
   leerBooleano(clave: string): Promise<boolean | null>;
   escribirBooleano(clave: string, valor: boolean): Promise<void>;
   eliminar(clave: string): Promise<void>;
+  /** The stored text at once, where the store reads synchronously (the browser's does). */
+  leerAhora?(clave: string): string | null;
 }
 
 // Both stores keep text only; flags travel as "true"/"false".
@@ -33,11 +35,15 @@ function desdeTexto(
 const PREFIJO_WEB = 'ZuApp.';
 
 function preferenciasWeb(): AlmacenPreferencias {
-  return desdeTexto(
-    async (clave) => localStorage.getItem(PREFIJO_WEB + clave),
-    async (clave, valor) => localStorage.setItem(PREFIJO_WEB + clave, valor),
-    async (clave) => localStorage.removeItem(PREFIJO_WEB + clave),
-  );
+  const leerAhora = (clave: string) => localStorage.getItem(PREFIJO_WEB + clave);
+  return {
+    ...desdeTexto(
+      async (clave) => leerAhora(clave),
+      async (clave, valor) => localStorage.setItem(PREFIJO_WEB + clave, valor),
+      async (clave) => localStorage.removeItem(PREFIJO_WEB + clave),
+    ),
+    leerAhora,
+  };
 }
 
 function preferenciasDispositivo(): AlmacenPreferencias {
@@ -48,14 +54,64 @@ function preferenciasDispositivo(): AlmacenPreferencias {
   );
 }
 
+type Escucha = (clave: string | null) => void;
+const escuchas = new Set<Escucha>();
+let oyendoOtrasPaginas = false;
+
+function avisar(clave: string | null): void {
+  for (const escucha of [...escuchas]) escucha(clave);
+}
+
+/**
+ * Calls `escucha` with a key's name whenever it may have changed: when a write or removal by
+ * this page starts and when it ends (failed or not), and in a browser when another page of the
+ * same origin changes it (a key of null: the whole store cleared). Returns the unsubscribe.
+ */
+export function alCambiarPreferencia(escucha: Escucha): () => void {
+  if (!esDispositivo && !oyendoOtrasPaginas && typeof window !== 'undefined') {
+    oyendoOtrasPaginas = true;
+    window.addEventListener('storage', (evento) => {
+      if (evento.key === null) avisar(null);
+      else if (evento.key.startsWith(PREFIJO_WEB)) avisar(evento.key.slice(PREFIJO_WEB.length));
+    });
+  }
+  // Each subscription its own entry, even for the same function.
+  const propia: Escucha = (clave) => escucha(clave);
+  escuchas.add(propia);
+  return () => {
+    escuchas.delete(propia);
+  };
+}
+
+async function conAviso(clave: string, cambio: () => Promise<void>): Promise<void> {
+  avisar(clave);
+  try {
+    await cambio();
+  } finally {
+    avisar(clave);
+  }
+}
+
+// Every write and removal, whichever store (or test double) is in use, is heard by the listeners.
+function avisador(base: AlmacenPreferencias): AlmacenPreferencias {
+  return {
+    leerTexto: (clave) => base.leerTexto(clave),
+    leerBooleano: (clave) => base.leerBooleano(clave),
+    escribirTexto: (clave, valor) => conAviso(clave, () => base.escribirTexto(clave, valor)),
+    escribirBooleano: (clave, valor) => conAviso(clave, () => base.escribirBooleano(clave, valor)),
+    eliminar: (clave) => conAviso(clave, () => base.eliminar(clave)),
+    leerAhora: base.leerAhora && ((clave) => base.leerAhora?.(clave) ?? null),
+  };
+}
+
 let almacen: AlmacenPreferencias | null = null;
 
 export function preferencias(): AlmacenPreferencias {
-  almacen ??= esDispositivo ? preferenciasDispositivo() : preferenciasWeb();
+  almacen ??= avisador(esDispositivo ? preferenciasDispositivo() : preferenciasWeb());
   return almacen;
 }
 
 /** Tests install a double (for example one that fails) through this. */
 export function usarPreferencias(otro: AlmacenPreferencias | null): void {
-  almacen = otro;
+  almacen = otro === null ? null : avisador(otro);
 }

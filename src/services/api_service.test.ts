@@ -586,6 +586,43 @@ describe('invoice certification', () => {
     }
   });
 
+  it.each([
+    [
+      'generarFel',
+      (api: ApiService, s?: string) => api.generarFel(felDocumento, s),
+      '/GenerarFelVelmontara/',
+    ],
+    [
+      'generarFelEspecial',
+      (api: ApiService, s?: string) => api.generarFelEspecial(felEspecial, s),
+      '/GenerarFelEspecialVelmontara/',
+    ],
+  ])('%s posts within the call to the server read ahead, else to the stored one', async (_, llamar, ruta) => {
+    const enviadas: string[] = [];
+    usarTransporte({
+      post: async (url, _h, _c, limiteMs) => {
+        enviadas.push(`${url} ${limiteMs}`);
+        return { status: 200, headers: {}, cuerpo: new TextEncoder().encode('DATOS DEL EMISOR') };
+      },
+    });
+    const leidas: string[] = [];
+    const almacen = preferenciasEnMemoria({ Server: '10.0.0.1' });
+    usarPreferencias({
+      ...almacen,
+      leerTexto: (clave) => {
+        leidas.push(clave);
+        return almacen.leerTexto(clave);
+      },
+    });
+    const adelantada = llamar(new ApiService(), '10.0.0.9:81');
+    expect(enviadas).toEqual([`http://10.0.0.9:81/api${ruta} 60000`]);
+    expect(await adelantada).toBe('DATOS DEL EMISOR');
+    expect(leidas).toEqual([]);
+    expect(await llamar(new ApiService())).toBe('DATOS DEL EMISOR');
+    expect(enviadas[1]).toBe(`http://10.0.0.1/api${ruta} 60000`);
+    expect(leidas).toEqual(['Server']);
+  });
+
   it.each(operaciones)(
     '%s fails on any status but 200 without reading the body',
     async (_nombre, llamar, ruta, mensaje) => {

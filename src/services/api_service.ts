@@ -206,13 +206,16 @@ export function certificacionEnDuda(error: unknown): boolean {
   return error instanceof Excepcion ? error.enDuda : true;
 }
 
+/** Every request goes to this address plus its path. */
+const direccionBase = (servidor: string) => `http://${servidor}/api`;
+
 /** The station backend's client. Keeps nothing between requests but its settings store. */
 export class ApiService {
   private readonly _storage = new StorageService();
 
   /** Read afresh before each request, so a changed server applies at once. */
   private async _baseUrl(): Promise<string> {
-    return `http://${await this._storage.getServer()}/api`;
+    return direccionBase(await this._storage.getServer());
   }
 
   // One POST per request, to a full address already formed.
@@ -274,8 +277,16 @@ export class ApiService {
     return esVerdadero(decodificarCuerpo(respuesta));
   }
 
-  private async _certificar(ruta: string, cuerpo: object, errorHttp: string): Promise<string> {
-    const respuesta = await this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS);
+  // With the server given, the request leaves within the call, before any other work.
+  private async _certificar(
+    ruta: string,
+    cuerpo: object,
+    errorHttp: string,
+    servidor: string | undefined,
+  ): Promise<string> {
+    const respuesta = await (servidor === undefined
+      ? this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS)
+      : this._enviarA(direccionBase(servidor) + ruta, cuerpo, LIMITE_CERTIFICACION_MS));
     if (respuesta.status !== 200) {
       throw new Excepcion(errorHttp + textoDeStatus(respuesta), { enDuda: respuesta.status >= 500 });
     }
@@ -290,15 +301,17 @@ export class ApiService {
     }
   }
 
-  generarFel(documento: FelDocumento): Promise<string> {
-    return this._certificar('/GenerarFelVelmontara/', documento.toJson(), 'Error generando FEL: ');
+  /** `servidor`, when given, is the stored server as read ahead (`getServer`'s value). */
+  generarFel(documento: FelDocumento, servidor?: string): Promise<string> {
+    return this._certificar('/GenerarFelVelmontara/', documento.toJson(), 'Error generando FEL: ', servidor);
   }
 
-  generarFelEspecial(documento: FelDocumentoEspecial): Promise<string> {
+  generarFelEspecial(documento: FelDocumentoEspecial, servidor?: string): Promise<string> {
     return this._certificar(
       '/GenerarFelEspecialVelmontara/',
       documento.toJson(),
       'Error generando FEL especial: ',
+      servidor,
     );
   }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
-import { type RefObject, startTransition, useEffect, useMemo, useReducer, useRef } from 'react';
+import { type RefObject, useEffect, useMemo, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
@@ -11,7 +11,14 @@ import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService, certificacionEnDuda } from '../../services/api_service';
-import { nitEmpresaDeSesion, olvidarSesion, usuarioDeSesion } from '../../services/sesion';
+import {
+  type EmisorAlDia,
+  type EmisorDeVenta,
+  leerEmisor,
+  nitEmpresaDeSesion,
+  olvidarSesion,
+  seguirEmisor,
+} from '../../services/sesion';
 import { StorageService, type VentaPendiente } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { leerDecimal } from '../../utils/numeros';
@@ -24,7 +31,6 @@ import { registroVentas } from './registro_ventas';
 import {
   type CampoVenta,
   campoDelFaltante,
-  type DatosEmisor,
   documentoEspecial,
   documentoOrdinario,
   faltanteCredito,
@@ -38,6 +44,9 @@ import { IconoIonic } from '../../components/icono';
 
 type Foco = RefObject<CampoTextoHandle | null>;
 type Pedido = { combustible: _Combustible } | 'credito';
+/** A sale whose request has left, with what it was sent for. */
+type Envio = { venta: VentaPendiente; certificacion: Promise<string> };
+type Pedir = (emisor: EmisorDeVenta) => Envio;
 
 /** The attendant's working screen: customer, amount and fuel, or gallons for a credit customer. */
 export function FacturarGasScreen() {
@@ -114,13 +123,16 @@ export function FacturarGasScreen() {
     return nit ?? '';
   };
 
-  const _datosEmisor = async (esperar: Esperar): Promise<DatosEmisor> => {
-    const nitEmisor = await _nitEmisorLeido(esperar);
-    // Invoices name who signed in on this page, even when another session shares the store.
-    const usuario = await esperar(usuarioDeSesion(storage));
-    const sucursal = (await esperar(storage.getIdSucursal())) ?? '';
-    return { nitEmisor, usuario, sucursal };
-  };
+  // The emitter's data read ahead and kept as stored, so a tap sends its sale at once.
+  const emisor = useRef<EmisorAlDia | null>(null);
+  useEffect(() => {
+    const seguido = seguirEmisor(storage);
+    emisor.current = seguido;
+    return () => {
+      seguido.soltar();
+      emisor.current = null;
+    };
+  }, [storage]);
 
   // ── Customer block ──
 
@@ -203,18 +215,18 @@ export function FacturarGasScreen() {
   };
 
   /**
-   * Sends the sale to be certified and sees it through. After the "Error" alert a refusal settles
-   * the sale; a failure in doubt is checked against the history first.
+   * Sees a sale through once sent (or sends it, when the emitter's data had to be read first).
+   * After the "Error" alert a refusal settles the sale; a failure in doubt is checked against
+   * the history first.
    */
-  const _certificar = async (
-    esperar: Esperar,
-    preparar: () => Promise<{ venta: VentaPendiente; enviar: () => Promise<string> }>,
-  ) => {
+  const _certificar = async (esperar: Esperar, indice: number | null, envio: Envio | Pedir) => {
+    despachar({ tipo: 'emision iniciada', indice });
     let enviada: VentaPendiente | null = null;
     try {
-      const { venta, enviar } = await preparar();
-      enviada = ventas.anotar(venta);
-      const texto = await esperar(enviar(), _sinPantalla(venta.incluirSubsidio));
+      const { venta, certificacion } =
+        typeof envio === 'function' ? envio(await esperar(leerEmisor(storage))) : envio;
+      enviada = venta;
+      const texto = await esperar(certificacion, _sinPantalla(venta.incluirSubsidio));
       enviada = null;
       await _entregar(esperar, texto, venta.incluirSubsidio);
     } catch (error) {
@@ -227,49 +239,48 @@ export function FacturarGasScreen() {
     }
   };
 
-  /** An ordinary invoice of the fuel tapped, for the customer and amount as they were checked. */
-  const _emitirOrdinaria = async (esperar: Esperar, combustible: _Combustible, toque: number) => {
-    const cliente = { nit: estado.nit, nombre: estado.nombre, total: estado.total };
-    despachar({ tipo: 'emision iniciada', indice: COMBUSTIBLES.indexOf(combustible) });
-    await _certificar(esperar, async () => {
-      const emisor = await _datosEmisor(esperar);
-      const incluirSubsidio = await esperar(storage.getIncluirSubsidio());
-      const documento = documentoOrdinario(emisor, combustible, cliente, incluirSubsidio);
-      const monto = leerDecimal(cliente.total);
-      return {
-        venta: { nit: cliente.nit.trim(), monto, credito: false, incluirSubsidio, toque },
-        enviar: () => api.generarFel(documento),
-      };
-    });
+  /** The request leaves within this call, and the sale is written down beside it. */
+  const _enviar = (venta: VentaPendiente, certificar: () => Promise<string>): Envio => {
+    let certificacion: Promise<string>;
+    try {
+      certificacion = certificar();
+    } catch (error) {
+      certificacion = Promise.reject(error);
+    }
+    ventas.anotar(venta);
+    return { venta, certificacion };
   };
 
-  /** A credit invoice of the fuel and gallons chosen, at the customer's own price. */
-  const _emitirCredito = async (esperar: Esperar, toque: number) => {
+  /**
+   * The invoice of what was checked at the tap: the fuel tapped for the customer and amount
+   * typed, or a credit customer's fuel and gallons at its own price. Null when there is none.
+   */
+  const _pedir = (pedido: Pedido, toque: number): Pedir | null => {
+    if (pedido !== 'credito') {
+      const { combustible } = pedido;
+      const cliente = { nit: estado.nit, nombre: estado.nombre, total: estado.total };
+      const monto = leerDecimal(cliente.total);
+      return (e) =>
+        _enviar(
+          { nit: cliente.nit.trim(), monto, credito: false, incluirSubsidio: e.incluirSubsidio, toque },
+          () => api.generarFel(documentoOrdinario(e, combustible, cliente, e.incluirSubsidio), e.servidor),
+        );
+    }
     const credito = estado.credito;
-    if (credito === null || credito.combustible === null) return;
+    if (credito === null || credito.combustible === null) return null;
     const combustible = COMBUSTIBLES[credito.combustible];
     const cliente = { nit: estado.nit, nombre: estado.nombre, galones: estado.galones };
     const precio = credito.precios[credito.combustible];
     const datos = { codCliente: credito.codCliente, precio, total: credito.total };
-    despachar({ tipo: 'emision iniciada', indice: null });
-    await _certificar(esperar, async () => {
-      const emisor = await _datosEmisor(esperar);
-      const documento = documentoEspecial(emisor, combustible, cliente, datos);
-      return {
+    return (e) =>
+      _enviar(
         // A credit invoice never shows the subsidy breakdown, not even on a reprint.
-        venta: { nit: cliente.nit.trim(), monto: datos.total, credito: true, incluirSubsidio: false, toque },
-        enviar: () => api.generarFelEspecial(documento),
-      };
-    });
+        { nit: cliente.nit.trim(), monto: datos.total, credito: true, incluirSubsidio: false, toque },
+        () => api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor),
+      );
   };
 
-  const emision = useOperacion(
-    (esperar: Esperar, pedido: Pedido, toque: number) =>
-      pedido === 'credito'
-        ? _emitirCredito(esperar, toque)
-        : _emitirOrdinaria(esperar, pedido.combustible, toque),
-    'una a la vez',
-  );
+  const emision = useOperacion(_certificar, 'una a la vez');
 
   /** Starts an invoice once its fields are right; taps while one is on (or in doubt) start nothing. */
   const _pedirFactura = (pedido: Pedido, faltan: string | null) => {
@@ -278,14 +289,17 @@ export function FacturarGasScreen() {
       void faltante.ejecutar(faltan);
       return;
     }
-    const toque = Date.now();
-    // Busy at once for a second tap; the veil is drawn after the request has left, so that
-    // drawing it does not hold the request back.
-    startTransition(() => {
-      // What was checked is what is invoiced: a lookup still on its way can no longer change it.
-      consulta.abandonar();
-      void emision.ejecutar(pedido, toque);
-    });
+    const pedir = _pedir(pedido, Date.now());
+    if (pedir === null) return;
+    // The request leaves before anything is drawn: with the emitter's data at hand, right here.
+    const datos = emisor.current?.actual() ?? null;
+    const envio = datos === null ? pedir : pedir(datos);
+    const indice = pedido === 'credito' ? null : COMBUSTIBLES.indexOf(pedido.combustible);
+    // What was checked is what is invoiced: a lookup still on its way can no longer change it.
+    consulta.abandonar();
+    // Busy at once for a second tap. The veil is drawn at the end of this tap, after the request
+    // has left and long before a real backend answers.
+    void emision.ejecutar(indice, envio);
   };
 
   const _facturar = (combustible: _Combustible) =>
