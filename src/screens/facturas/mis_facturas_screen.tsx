@@ -46,6 +46,11 @@ function ponerTexto(elemento: HTMLElement | null, texto: string): void {
   else if (nodo.nodeValue !== texto) nodo.nodeValue = texto;
 }
 
+/** Sets an element's classes only when they change: an unchanged card is not restyled. */
+function ponerClase(elemento: HTMLElement | null, clase: string): void {
+  if (elemento !== null && elemento.className !== clase) elemento.className = clase;
+}
+
 /**
  * An invoice's card. Its elements are made once and its texts written straight into them: a
  * card handed to another invoice while scrolling changes a few texts and classes, with no tree
@@ -74,9 +79,11 @@ const TarjetaFactura = memo(function TarjetaFactura({
   useLayoutEffect(() => {
     const anulada = factura.anulada;
     const tono = anulada ? danger : accent;
-    if (boton.current)
-      boton.current.className = `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`;
-    if (estado.current) estado.current.className = `zu-status-badge ${AppTheme.tono(tono)}`;
+    ponerClase(
+      boton.current,
+      `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`,
+    );
+    ponerClase(estado.current, `zu-status-badge ${AppTheme.tono(tono)}`);
     ponerTexto(serie.current, `${factura.serie}-${factura.noFactura}`);
     ponerTexto(estado.current, anulada ? 'ANULADA' : 'EMITIDA');
     ponerTexto(cliente.current, factura.cliente);
