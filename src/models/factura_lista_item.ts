@@ -21,6 +21,8 @@ export interface CamposFacturaListaItem {
   status: string;
 }
 
+const SIN_LEYENDAS: readonly string[] = Object.freeze([]);
+
 /** One issued invoice, as the list (or a detail's header) gives it. */
 export class FacturaListaItem {
   readonly leyendasExencion: readonly string[];
@@ -36,7 +38,9 @@ export class FacturaListaItem {
   readonly status: string;
 
   constructor(campos: CamposFacturaListaItem) {
-    this.leyendasExencion = Object.freeze([...campos.leyendasExencion]);
+    // Most invoices have none: one frozen empty list for all of them, not one each.
+    this.leyendasExencion =
+      campos.leyendasExencion.length === 0 ? SIN_LEYENDAS : Object.freeze([...campos.leyendasExencion]);
     this.noFactura = campos.noFactura;
     this.serie = campos.serie;
     this.fecha = campos.fecha;

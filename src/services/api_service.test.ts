@@ -757,6 +757,22 @@ describe('invoice history', () => {
     });
   });
 
+  it('hands a long list on in few values, not one per slice, however slowly it reads', async () => {
+    const data = Array.from({ length: 1500 }, (_, i) => ({ no_factura: i, serie: 'A' }));
+    servidor.responder('/api/pos/facturas', json(JSON.stringify({ ok: true, data })));
+    // A reading of 1 ms per look at the clock: some 190 slices of 8 ms.
+    let reloj = 0;
+    const ahora = vi.spyOn(performance, 'now').mockImplementation(() => ++reloj);
+    try {
+      const partes = await enPartes();
+      expect(partes.at(-1)?.map((f) => f.noFactura)).toEqual(data.map((d) => String(d.no_factura)));
+      expect(partes.length).toBeGreaterThan(2);
+      expect(partes.length).toBeLessThanOrEqual(reloj / 120 + 2);
+    } finally {
+      ahora.mockRestore();
+    }
+  });
+
   it('reads a long body from its first bytes on, a character cut there or a bad byte after them included', async () => {
     const data = Array.from({ length: 400 }, (_, i) => ({ no_factura: i, cliente: `Ñ${'€'.repeat(40)}` }));
     // Shifted by one byte at a time, the first bytes end in the middle of a "€" at least once.

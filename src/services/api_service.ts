@@ -163,6 +163,9 @@ function leerFacturas(texto: string): FacturaListaItem[] {
 const PRIMERA_PARTE = 20;
 const BYTES_PRIMERA_PARTE = 32 * 1024;
 const PARTE_MS = 8;
+// After the first part the list so far goes to the screen at most this often: each value is a
+// copy of the list and a redraw, and a value a slice made hundreds of both for 5,000 invoices.
+const ENTREGA_MS = 120;
 
 /**
  * Lets the page draw and take input before the next slice: when it is idle, so a slice never
@@ -380,11 +383,15 @@ export class ApiService {
     fecha2: string,
     buscar: string,
   ): AsyncGenerator<readonly FacturaListaItem[], void, void> {
-    const respuesta = await this._pedirFacturas(nit, fecha1, fecha2, buscar);
+    let respuesta: RespuestaHttp | null = await this._pedirFacturas(nit, fecha1, fecha2, buscar);
     let texto: string | null = null;
     const completo = () => {
-      texto ??= decodificarCuerpo(respuesta);
-      return texto;
+      if (texto === null && respuesta !== null) {
+        texto = decodificarCuerpo(respuesta);
+        // The 1.5 MB of bytes are not kept alive with their text for the rest of the reading.
+        respuesta = null;
+      }
+      return texto ?? '';
     };
     const elementos = elementosDeLista(decodificarInicio(respuesta, BYTES_PRIMERA_PARTE), completo);
     if (elementos !== null) {
@@ -392,6 +399,7 @@ export class ApiService {
       let parte: FacturaListaItem[] = [];
       let limite = PRIMERA_PARTE;
       let hasta = Number.POSITIVE_INFINITY;
+      let entrega = 0;
       let completa = false;
       try {
         for (;;) {
@@ -402,10 +410,14 @@ export class ApiService {
           }
           parte.push(FacturaListaItem.fromJson(objetoJson(paso.value, 'data')));
           if (parte.length >= limite || performance.now() >= hasta) {
-            leidas = leidas.concat(parte);
-            parte = [];
-            yield leidas;
-            await (limite === PRIMERA_PARTE ? trasElCuadro() : cederTurno());
+            const primera = limite === PRIMERA_PARTE;
+            if (primera || performance.now() >= entrega) {
+              leidas = leidas.concat(parte);
+              parte = [];
+              yield leidas;
+              entrega = performance.now() + ENTREGA_MS;
+            }
+            await (primera ? trasElCuadro() : cederTurno());
             limite = Number.POSITIVE_INFINITY;
             hasta = performance.now() + PARTE_MS;
           }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  asignarClaves,
   inicioFila,
   type MedidasLista,
   ranuras,
@@ -201,5 +202,103 @@ describe('siguienteTramo', () => {
         expect(actual).toEqual(objetivo);
       }
     }
+  });
+});
+
+describe('asignarClaves', () => {
+  const tramo = (primera: number, ultima: number): Tramo => ({ primera, ultima });
+  const claves = (previas: [number, number][], primera: number, ultima: number) =>
+    [...asignarClaves(new Map(previas), tramo(primera, ultima))].sort((a, b) => a[0] - b[0]);
+  // Keys before (row, key), the rows built now, then each row's key.
+  it.each<[string, [number, number][], number, number, [number, number][]]>([
+    [
+      'the first rows',
+      [],
+      0,
+      2,
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+    ],
+    [
+      'rows that stay keep theirs',
+      [
+        [5, 1],
+        [6, 0],
+        [7, 2],
+      ],
+      6,
+      8,
+      [
+        [6, 0],
+        [7, 2],
+        [8, 1],
+      ],
+    ],
+    [
+      'a jump far ahead reuses every key',
+      [
+        [0, 2],
+        [1, 0],
+        [2, 1],
+      ],
+      90,
+      92,
+      [
+        [90, 0],
+        [91, 1],
+        [92, 2],
+      ],
+    ],
+    [
+      'more rows than went: freed keys, then new ones',
+      [
+        [3, 0],
+        [4, 1],
+      ],
+      4,
+      7,
+      [
+        [4, 1],
+        [5, 0],
+        [6, 2],
+        [7, 3],
+      ],
+    ],
+    [
+      'a gap in the keys given is not reused while its row stays',
+      [
+        [0, 0],
+        [1, 2],
+      ],
+      1,
+      3,
+      [
+        [1, 2],
+        [2, 0],
+        [3, 1],
+      ],
+    ],
+    ['no rows', [[0, 0]], 0, -1, []],
+  ])('%s', (_caso, previas, primera, ultima, esperado) => {
+    expect(claves(previas, primera, ultima)).toEqual(esperado);
+  });
+
+  it('over any walk of runs, keys stay unique, kept by staying rows, and no more than the widest run', () => {
+    let previas = new Map<number, number>();
+    let masAncho = 0;
+    // A fixed walk: slow steps, jumps both ways, runs growing and shrinking.
+    const pasos = [0, 3, 4, 20, 21, 100, 96, 40, 41, 42, 5000, 4990, 0];
+    pasos.forEach((inicio, i) => {
+      const ancho = 3 + ((i * 7) % 12);
+      masAncho = Math.max(masAncho, ancho);
+      const actual = asignarClaves(previas, tramo(inicio, inicio + ancho - 1));
+      expect(new Set(actual.values()).size).toBe(actual.size);
+      for (const [fila, clave] of previas) if (actual.has(fila)) expect(actual.get(fila)).toBe(clave);
+      for (const clave of actual.values()) expect(clave).toBeLessThan(masAncho);
+      previas = actual;
+    });
   });
 });

@@ -126,3 +126,35 @@ export function ranuras(medidas: MedidasLista, altoVista: number): number {
     (medidas.adelante ?? medidas.fueraDeVista)
   );
 }
+
+/**
+ * The key of each row of `tramo` (row → key): a row built before keeps its key, and a new row
+ * takes a key a row that went left, the lowest first, or else the lowest never given. So a card
+ * leaving hands its elements to one coming in wherever the two are, even in a scroll faster
+ * than the cards are built, and the keys never outnumber the most rows built at once.
+ */
+export function asignarClaves(previas: ReadonlyMap<number, number>, tramo: Tramo): Map<number, number> {
+  const claves = new Map<number, number>();
+  const tomadas = new Set<number>();
+  for (let fila = tramo.primera; fila <= tramo.ultima; fila++) {
+    const clave = previas.get(fila);
+    if (clave !== undefined) {
+      claves.set(fila, clave);
+      tomadas.add(clave);
+    }
+  }
+  const dadas = new Set(previas.values());
+  const libres = [...dadas].filter((clave) => !tomadas.has(clave)).sort((a, b) => a - b);
+  let libre = 0;
+  let nueva = 0;
+  for (let fila = tramo.primera; fila <= tramo.ultima; fila++) {
+    if (claves.has(fila)) continue;
+    if (libre < libres.length) {
+      claves.set(fila, libres[libre++]);
+    } else {
+      while (dadas.has(nueva)) nueva++;
+      claves.set(fila, nueva++);
+    }
+  }
+  return claves;
+}

@@ -24,9 +24,9 @@ import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
 import {
+  asignarClaves,
   inicioFila,
   type MedidasLista,
-  ranuras,
   siguienteTramo,
   type Tramo,
   ventanaObjetivo,
@@ -44,6 +44,11 @@ function ponerTexto(elemento: HTMLElement | null, texto: string): void {
   const nodo = elemento.firstChild;
   if (nodo === null) elemento.textContent = texto;
   else if (nodo.nodeValue !== texto) nodo.nodeValue = texto;
+}
+
+/** Sets an element's classes only when they change: an unchanged card is not restyled. */
+function ponerClase(elemento: HTMLElement | null, clase: string): void {
+  if (elemento !== null && elemento.className !== clase) elemento.className = clase;
 }
 
 /**
@@ -74,9 +79,11 @@ const TarjetaFactura = memo(function TarjetaFactura({
   useLayoutEffect(() => {
     const anulada = factura.anulada;
     const tono = anulada ? danger : accent;
-    if (boton.current)
-      boton.current.className = `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`;
-    if (estado.current) estado.current.className = `zu-status-badge ${AppTheme.tono(tono)}`;
+    ponerClase(
+      boton.current,
+      `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`,
+    );
+    ponerClase(estado.current, `zu-status-badge ${AppTheme.tono(tono)}`);
     ponerTexto(serie.current, `${factura.serie}-${factura.noFactura}`);
     ponerTexto(estado.current, anulada ? 'ANULADA' : 'EMITIDA');
     ponerTexto(cliente.current, factura.cliente);
@@ -166,7 +173,7 @@ const ListaFacturas = memo(function ListaFacturas({
   // the first drawing, and nothing is measured on the way.
   const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight, haciaAbajo: true }));
   const construido = useRef(NINGUNO);
-  const altoMaximo = useRef(0);
+  const clavesPrevias = useRef<ReadonlyMap<number, number>>(new Map());
   const [, otraPasada] = useReducer((n: number) => n + 1, 0);
   // Until the first cards' frame is presented, only what is on screen is built.
   const [masAlla, setMasAlla] = useState(false);
@@ -214,10 +221,14 @@ const ListaFacturas = memo(function ListaFacturas({
     masAlla ? TARJETAS_POR_PASADA : visible.ultima - visible.primera + 1,
   );
   const completo = tramo.primera === objetivo.primera && tramo.ultima === objetivo.ultima;
+  // A card leaving the window hands its elements to one coming in: scrolling, even faster than
+  // the cards are built, updates a few texts instead of dropping and building whole cards.
+  const claves = asignarClaves(clavesPrevias.current, tramo);
 
   useLayoutEffect(() => {
     const cambio = tramo.primera !== construido.current.primera || tramo.ultima !== construido.current.ultima;
     construido.current = tramo;
+    clavesPrevias.current = claves;
     if (!masAlla) return;
     // Styled and laid out in this task, so the frame that shows these cards only paints them.
     if (cambio) contenedor.current?.getBoundingClientRect();
@@ -226,18 +237,12 @@ const ListaFacturas = memo(function ListaFacturas({
     return () => clearTimeout(pasada);
   });
 
-  // A card leaving the window hands its elements to the one coming in: scrolling updates a
-  // few texts instead of building and dropping whole cards.
-  // Counted for the tallest the list has been: a list that grows shorter (its real height
-  // replacing the window's) keeps its keys, and so its elements.
-  altoMaximo.current = Math.max(altoMaximo.current, vista.alto);
-  const claves = ranuras(MEDIDAS, altoMaximo.current);
   // In the order of their keys, not of the rows: a row changing place moves no element.
   const hijos: ReactNode[] = [];
-  for (let indice = tramo.primera; indice <= tramo.ultima; indice++) {
-    hijos[indice % claves] = (
+  for (const [indice, clave] of claves) {
+    hijos[clave] = (
       <div
-        key={indice % claves}
+        key={clave}
         className="zu-lista-facturas__item"
         style={{ transform: `translateY(${inicioFila(MEDIDAS, indice)}px)` }}
       >
