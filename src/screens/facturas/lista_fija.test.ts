@@ -3,7 +3,6 @@ import {
   asignarClaves,
   inicioFila,
   type MedidasLista,
-  ranuras,
   siguienteTramo,
   type Tramo,
   ventanaObjetivo,
@@ -59,18 +58,6 @@ describe('ventanaVisible', () => {
     expect(ventanaVisible(MEDIDAS, 5000, 0, 530).alto).toBe(12 + 5000 * 88 - 8 + 12);
     expect(ventanaVisible(MEDIDAS, 0, 0, 530)).toEqual({ primera: 0, ultima: -1, alto: 0 });
   });
-
-  it('cycles through more keys than a window ever holds, so no two built rows share one', () => {
-    for (const altoVista of [300, 530, 720, 1200]) {
-      const claves = ranuras(MEDIDAS, altoVista);
-      for (let desplazamiento = 0; desplazamiento < 20_000; desplazamiento += 37) {
-        const { primera, ultima } = ventanaVisible(MEDIDAS, 5000, desplazamiento, altoVista);
-        const usadas = new Set<number>();
-        for (let i = primera; i <= ultima; i++) usadas.add(i % claves);
-        expect(usadas.size).toBe(ultima - primera + 1);
-      }
-    }
-  });
 });
 
 describe('ventanaObjetivo', () => {
@@ -102,16 +89,6 @@ describe('ventanaObjetivo', () => {
       expect(ultima).toBeLessThanOrEqual(Math.min(filas - 1, enPantalla.ultima + abajo + 1));
     },
   );
-
-  it('keeps as many keys as the widest window, either way', () => {
-    const claves = ranuras(CON_ADELANTE, 530);
-    for (const haciaAbajo of [true, false]) {
-      for (let desplazamiento = 0; desplazamiento < 20_000; desplazamiento += 41) {
-        const { primera, ultima } = ventanaObjetivo(CON_ADELANTE, 5000, desplazamiento, 530, haciaAbajo);
-        expect(ultima - primera + 1).toBeLessThanOrEqual(claves);
-      }
-    }
-  });
 });
 
 describe('siguienteTramo', () => {

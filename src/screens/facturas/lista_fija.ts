@@ -115,19 +115,6 @@ export function inicioFila(medidas: MedidasLista, indice: number): number {
 }
 
 /**
- * How many keys the rows cycle through: the most rows a screen of `altoVista` ever builds, so
- * no two share a key and a row leaving the window hands its elements to the one coming in.
- */
-export function ranuras(medidas: MedidasLista, altoVista: number): number {
-  return (
-    Math.ceil(altoVista / medidas.altoFila) +
-    1 +
-    medidas.fueraDeVista +
-    (medidas.adelante ?? medidas.fueraDeVista)
-  );
-}
-
-/**
  * The key of each row of `tramo` (row → key): a row built before keeps its key, and a new row
  * takes a key a row that went left, the lowest first, or else the lowest never given. So a card
  * leaving hands its elements to one coming in wherever the two are, even in a scroll faster
