@@ -17,7 +17,7 @@ const SALIDA = join(RAIZ, 'bench/results/perfil-app');
 
 interface Nodo {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   children?: number[];
 }
 interface Perfil {
@@ -48,9 +48,9 @@ async function perfilarVentana(page: Page, cdp: CDPSession, ventana: string, acc
 }
 
 function nombre(nodo: Nodo): string {
-  const { functionName, url, lineNumber } = nodo.callFrame;
+  const { functionName, url, lineNumber, columnNumber } = nodo.callFrame;
   const archivo = url.split('/').pop() ?? '';
-  return `${functionName || '(anonymous)'} ${archivo}:${lineNumber + 1}`;
+  return `${functionName || '(anonymous)'} ${archivo}:${lineNumber + 1}:${columnNumber + 1}`;
 }
 
 /** Self and inclusive milliseconds per function, largest first. */
