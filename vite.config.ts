@@ -25,6 +25,24 @@ function nombreChunk(chunk: { name: string; moduleIds: readonly string[] }): str
   return `assets/${nombre}-[hash].js`;
 }
 
+/**
+ * Stylesheets named for what they hold, as the chunks are: the one shared chunk's stylesheet
+ * with the palette and Ionic's base styles is the theme (the bundler names it after a module
+ * of its chunk). An entry's or a screen's own stylesheet keeps its name.
+ */
+function nombreRecurso(recurso: {
+  names: readonly string[];
+  originalFileNames: readonly string[];
+  source: string | Uint8Array;
+}): string {
+  const tema =
+    recurso.originalFileNames.length === 0 &&
+    recurso.names.some((nombre) => nombre.endsWith('.css')) &&
+    typeof recurso.source === 'string' &&
+    recurso.source.includes('--zu-primary:');
+  return tema ? 'assets/tema-[hash][extname]' : 'assets/[name]-[hash][extname]';
+}
+
 export default defineConfig({
   plugins: [react()],
   build: {
@@ -37,7 +55,7 @@ export default defineConfig({
       input: { app: 'index.html', papel: 'papel.html', kit: 'kit.html' },
       // Ionic's packages declare no sideEffects, which keeps every component in the bundle.
       // Their modules have none at import time; their stylesheets do.
-      output: { chunkFileNames: nombreChunk },
+      output: { chunkFileNames: nombreChunk, assetFileNames: nombreRecurso },
       treeshake: {
         moduleSideEffects: [
           { test: /\.css$/, sideEffects: true },

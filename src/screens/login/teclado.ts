@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { trasMostrada } from '../../components/navegacion';
 
 /** Browser tests switch animations off before the app loads. */
 export function sinAnimaciones(): boolean {
@@ -15,9 +16,14 @@ export function useAlturaTeclado(): number {
     const vista = window.visualViewport;
     if (!vista) return;
     const medir = () => setAltura(Math.max(0, Math.round(window.innerHeight - vista.height)));
-    medir();
+    // Read once the first frame is out: read at mount, it would lay the page out before Ionic
+    // has drawn its elements, and again for the frame.
+    const cancelar = trasMostrada(medir, 0);
     vista.addEventListener('resize', medir);
-    return () => vista.removeEventListener('resize', medir);
+    return () => {
+      cancelar();
+      vista.removeEventListener('resize', medir);
+    };
   }, []);
   return altura;
 }
@@ -27,9 +33,13 @@ export function useAlturaPantalla(): number {
   const [altura, setAltura] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
   useEffect(() => {
     const medir = () => setAltura(window.innerHeight);
-    medir();
+    // The first value was read while drawing, before the page had anything to lay out.
+    const cancelar = trasMostrada(medir, 0);
     window.addEventListener('resize', medir);
-    return () => window.removeEventListener('resize', medir);
+    return () => {
+      cancelar();
+      window.removeEventListener('resize', medir);
+    };
   }, []);
   return altura;
 }
