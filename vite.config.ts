@@ -43,6 +43,26 @@ function nombreRecurso(recurso: {
   return tema ? 'assets/tema-[hash][extname]' : 'assets/[name]-[hash][extname]';
 }
 
+/**
+ * The code that runs between the certification's answer and the printer's first line: the
+ * sale's screen, the backend client, the ticket sheet and the print path. The chunks that hold
+ * it are compiled whole as they load with the invoicing screen (V8, Chromium 136 on, off the
+ * main thread), not function by function at their first call, in the middle of the first sale.
+ * Older WebViews read the banner as a plain comment.
+ */
+const RUTA_AL_PAPEL: readonly RegExp[] = [
+  /[\\/]src[\\/]screens[\\/]facturar_gas[\\/]facturar_gas_screen\.tsx$/,
+  /[\\/]src[\\/]services[\\/]api_service\.ts$/,
+  /[\\/]src[\\/]components[\\/]ticket_texto_sheet\.tsx$/,
+  /[\\/]src[\\/]services[\\/]sunmi_printer_service\.ts$/,
+];
+export const COMPILAR_AL_CARGAR = '//# allFunctionsCalledOnLoad';
+
+function bannerChunk(chunk: { moduleIds: readonly string[] }): string {
+  const alPapel = chunk.moduleIds.some((id) => RUTA_AL_PAPEL.some((modulo) => modulo.test(id)));
+  return alPapel ? COMPILAR_AL_CARGAR : '';
+}
+
 export default defineConfig({
   plugins: [react()],
   build: {
@@ -55,7 +75,7 @@ export default defineConfig({
       input: { app: 'index.html', papel: 'papel.html', kit: 'kit.html' },
       // Ionic's packages declare no sideEffects, which keeps every component in the bundle.
       // Their modules have none at import time; their stylesheets do.
-      output: { chunkFileNames: nombreChunk, assetFileNames: nombreRecurso },
+      output: { chunkFileNames: nombreChunk, assetFileNames: nombreRecurso, postBanner: bannerChunk },
       treeshake: {
         moduleSideEffects: [
           { test: /\.css$/, sideEffects: true },

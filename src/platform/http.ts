@@ -12,6 +12,14 @@ export interface RespuestaHttp {
   cuerpo: Uint8Array;
 }
 
+export interface OpcionesPost {
+  /**
+   * The body is wanted the moment its last bytes arrive (a certified ticket on its way to the
+   * paper). The same bytes either way.
+   */
+  alLlegar?: boolean;
+}
+
 /**
  * One POST per call: no redirect followed, no connection reused, no retry, abandoned after
  * `limiteMs`. Fails with the platform's own description, or with `tiempoAgotado()`.
@@ -22,6 +30,7 @@ export interface TransporteHttp {
     headers: Record<string, string>,
     cuerpo: string,
     limiteMs: number,
+    opciones?: OpcionesPost,
   ): Promise<RespuestaHttp>;
 }
 
@@ -34,8 +43,34 @@ function encabezadosEnMinusculas(entradas: Iterable<[string, string]>): Record<s
   return salida;
 }
 
+/**
+ * The body read off its stream: each read settles in the task that brings its bytes, so the
+ * whole body is in hand in the task that receives its end. `arrayBuffer()` hands it over in a
+ * task of its own after that one.
+ */
+async function leerAlLlegar(respuesta: Response): Promise<Uint8Array> {
+  if (respuesta.body === null) return new Uint8Array();
+  const lector = respuesta.body.getReader();
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    partes.push(value);
+    total += value.length;
+  }
+  if (partes.length === 1) return partes[0];
+  const bytes = new Uint8Array(total);
+  let desde = 0;
+  for (const parte of partes) {
+    bytes.set(parte, desde);
+    desde += parte.length;
+  }
+  return bytes;
+}
+
 const transporteWeb: TransporteHttp = {
-  async post(url, headers, cuerpo, limiteMs) {
+  async post(url, headers, cuerpo, limiteMs, opciones = {}) {
     const control = new AbortController();
     const reloj = setTimeout(() => control.abort(), limiteMs);
     try {
@@ -50,7 +85,9 @@ const transporteWeb: TransporteHttp = {
       if (respuesta.type === 'opaqueredirect') {
         return { status: 0, redireccionOculta: true, headers: {}, cuerpo: new Uint8Array() };
       }
-      const bytes = new Uint8Array(await respuesta.arrayBuffer());
+      const bytes = opciones.alLlegar
+        ? await leerAlLlegar(respuesta)
+        : new Uint8Array(await respuesta.arrayBuffer());
       return { status: respuesta.status, headers: encabezadosEnMinusculas(respuesta.headers), cuerpo: bytes };
     } catch (error) {
       if (control.signal.aborted) throw tiempoAgotado();

@@ -11,7 +11,7 @@ import { LoginPos } from '../models/login_pos';
 import { NitVelmontara } from '../models/nit_velmontara';
 import { Nits } from '../models/nits';
 import { PosAuth } from '../models/pos_auth';
-import { http, type RespuestaHttp } from '../platform/http';
+import { http, type OpcionesPost, type RespuestaHttp } from '../platform/http';
 import { Excepcion } from '../utils/excepcion';
 import { elementosDeLista } from '../utils/lista_por_partes';
 import { StorageService } from './storage_service';
@@ -222,13 +222,23 @@ export class ApiService {
   }
 
   // One POST per request, to a full address already formed.
-  private async _enviarA(direccion: string, cuerpo: object, limiteMs = LIMITE_MS): Promise<RespuestaHttp> {
+  private async _enviarA(
+    direccion: string,
+    cuerpo: object,
+    limiteMs = LIMITE_MS,
+    opciones?: OpcionesPost,
+  ): Promise<RespuestaHttp> {
     const url = new URL(direccion).href;
-    return http().post(url, { ...ENCABEZADOS }, JSON.stringify(cuerpo), limiteMs);
+    return http().post(url, { ...ENCABEZADOS }, JSON.stringify(cuerpo), limiteMs, opciones);
   }
 
-  private async _enviar(ruta: string, cuerpo: object, limiteMs = LIMITE_MS): Promise<RespuestaHttp> {
-    return this._enviarA((await this._baseUrl()) + ruta, cuerpo, limiteMs);
+  private async _enviar(
+    ruta: string,
+    cuerpo: object,
+    limiteMs = LIMITE_MS,
+    opciones?: OpcionesPost,
+  ): Promise<RespuestaHttp> {
+    return this._enviarA((await this._baseUrl()) + ruta, cuerpo, limiteMs, opciones);
   }
 
   private _leerObjeto(respuesta: RespuestaHttp): Record<string, unknown> {
@@ -287,9 +297,11 @@ export class ApiService {
     errorHttp: string,
     servidor: string | undefined,
   ): Promise<string> {
+    // The ticket goes to paper as soon as its text is whole.
+    const opciones: OpcionesPost = { alLlegar: true };
     const respuesta = await (servidor === undefined
-      ? this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS)
-      : this._enviarA(direccionBase(servidor) + ruta, cuerpo, LIMITE_CERTIFICACION_MS));
+      ? this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones)
+      : this._enviarA(direccionBase(servidor) + ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones));
     if (respuesta.status !== 200) {
       throw new Excepcion(errorHttp + textoDeStatus(respuesta), { enDuda: respuesta.status >= 500 });
     }
