@@ -52,22 +52,26 @@ function ponerClase(elemento: HTMLElement | null, clase: string): void {
 }
 
 /**
- * An invoice's card. Its elements are made once and its texts written straight into them: a
- * card handed to another invoice while scrolling changes a few texts and classes, with no tree
- * to compare.
+ * An invoice's card, itself the list's row (no wrapper element). Its elements are made once and
+ * its texts written straight into them: a card handed to another invoice while scrolling
+ * changes a few texts, classes and its offset, with no tree to compare.
  */
 const TarjetaFactura = memo(function TarjetaFactura({
   factura,
+  arriba,
   onAbrir,
   muestra = false,
 }: {
   factura: FacturaListaItem;
+  /** Where the row starts in the list; a sample card is not placed. */
+  arriba?: number;
   onAbrir(factura: FacturaListaItem): void;
   /** Not one of the list's cards (see `MuestraTarjeta`). */
   muestra?: boolean;
 }) {
   const actual = useRef({ factura, onAbrir });
-  actual.current = { factura, onAbrir };
+  actual.current.factura = factura;
+  actual.current.onAbrir = onAbrir;
   const boton = useRef<HTMLButtonElement>(null);
   const serie = useRef<HTMLSpanElement>(null);
   const estado = useRef<HTMLSpanElement>(null);
@@ -78,19 +82,22 @@ const TarjetaFactura = memo(function TarjetaFactura({
 
   useLayoutEffect(() => {
     const anulada = factura.anulada;
-    const tono = anulada ? danger : accent;
-    ponerClase(
-      boton.current,
-      `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`,
-    );
-    ponerClase(estado.current, `zu-status-badge ${AppTheme.tono(tono)}`);
+    ponerClase(boton.current, muestra ? CLASE_MUESTRA[+anulada] : CLASE_FILA[+anulada]);
+    ponerClase(estado.current, CLASE_ESTADO[+anulada]);
     ponerTexto(serie.current, `${factura.serie}-${factura.noFactura}`);
     ponerTexto(estado.current, anulada ? 'ANULADA' : 'EMITIDA');
     ponerTexto(cliente.current, factura.cliente);
     ponerTexto(nit.current, `NIT ${factura.nitCliente}  •  `);
     ponerTexto(fecha.current, factura.fecha);
     ponerTexto(total.current, `Q ${dosDecimales(factura.total)}`);
-  }, [factura]);
+  }, [factura, muestra]);
+
+  useLayoutEffect(() => {
+    const estilo = boton.current?.style;
+    if (estilo === undefined || arriba === undefined) return;
+    const posicion = `translateY(${arriba}px)`;
+    if (estilo.transform !== posicion) estilo.transform = posicion;
+  }, [arriba]);
 
   return useMemo(
     () => (
@@ -101,26 +108,30 @@ const TarjetaFactura = memo(function TarjetaFactura({
         onClick={() => actual.current.onAbrir(actual.current.factura)}
         data-testid={muestra ? undefined : 'factura-card'}
       >
-        <span className="zu-factura-card__izq">
-          <span className="zu-factura-card__numero">
-            <span ref={serie} className="zu-factura-card__serie" />
-            <span ref={estado} className="zu-status-badge" />
-          </span>
-          <span ref={cliente} className={`zu-factura-card__cliente ${AppTheme.body}`} />
-          <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
-            <span ref={nit} className="zu-factura-card__nit-id" />
-            <span ref={fecha} className="zu-factura-card__fecha" />
-          </span>
+        <span className="zu-factura-card__numero">
+          <span ref={serie} className="zu-factura-card__serie" />
+          <span ref={estado} className="zu-status-badge" />
         </span>
-        <span className="zu-factura-card__der">
-          <span ref={total} className="zu-factura-card__total" />
-          <span aria-hidden="true" className="zu-factura-card__chevron" />
+        <span ref={cliente} className={`zu-factura-card__cliente ${AppTheme.body}`} />
+        <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
+          <span ref={nit} className="zu-factura-card__nit-id" />
+          <span ref={fecha} className="zu-factura-card__fecha" />
         </span>
+        <span ref={total} className="zu-factura-card__total" />
       </button>
     ),
     [muestra],
   );
 });
+
+// Indexed by `anulada`: built once, so a card handed to another invoice compares two strings.
+const clasesTarjeta = (fila: string) =>
+  [false, true].map(
+    (anulada) => `zu-factura-card ${fila}${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`,
+  );
+const CLASE_FILA = clasesTarjeta('zu-lista-facturas__item ');
+const CLASE_MUESTRA = clasesTarjeta('');
+const CLASE_ESTADO = [accent, danger].map((tono) => `zu-status-badge ${AppTheme.tono(tono)}`);
 
 const FACTURA_MUESTRA = FacturaListaItem.fromJson({
   serie: 'X',
@@ -241,13 +252,12 @@ const ListaFacturas = memo(function ListaFacturas({
   const hijos: ReactNode[] = [];
   for (const [indice, clave] of claves) {
     hijos[clave] = (
-      <div
+      <TarjetaFactura
         key={clave}
-        className="zu-lista-facturas__item"
-        style={{ transform: `translateY(${inicioFila(MEDIDAS, indice)}px)` }}
-      >
-        <TarjetaFactura factura={facturas[indice]} onAbrir={onAbrir} />
-      </div>
+        factura={facturas[indice]}
+        arriba={inicioFila(MEDIDAS, indice)}
+        onAbrir={onAbrir}
+      />
     );
   }
   return (
