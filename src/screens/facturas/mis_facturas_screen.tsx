@@ -72,6 +72,7 @@ const TarjetaFactura = memo(function TarjetaFactura({
   const actual = useRef({ factura, onAbrir });
   actual.current.factura = factura;
   actual.current.onAbrir = onAbrir;
+  const fila = useRef<HTMLDivElement>(null);
   const boton = useRef<HTMLButtonElement>(null);
   const serie = useRef<HTMLSpanElement>(null);
   const estado = useRef<HTMLSpanElement>(null);
@@ -82,7 +83,7 @@ const TarjetaFactura = memo(function TarjetaFactura({
 
   useLayoutEffect(() => {
     const anulada = factura.anulada;
-    ponerClase(boton.current, muestra ? CLASE_MUESTRA[+anulada] : CLASE_FILA[+anulada]);
+    ponerClase(boton.current, CLASE_TARJETA[+anulada]);
     ponerClase(estado.current, CLASE_ESTADO[+anulada]);
     ponerTexto(serie.current, `${factura.serie}-${factura.noFactura}`);
     ponerTexto(estado.current, anulada ? 'ANULADA' : 'EMITIDA');
@@ -90,17 +91,17 @@ const TarjetaFactura = memo(function TarjetaFactura({
     ponerTexto(nit.current, `NIT ${factura.nitCliente}  •  `);
     ponerTexto(fecha.current, factura.fecha);
     ponerTexto(total.current, `Q ${dosDecimales(factura.total)}`);
-  }, [factura, muestra]);
+  }, [factura]);
 
   useLayoutEffect(() => {
-    const estilo = boton.current?.style;
+    const estilo = fila.current?.style;
     if (estilo === undefined || arriba === undefined) return;
     const posicion = `translateY(${arriba}px)`;
     if (estilo.transform !== posicion) estilo.transform = posicion;
   }, [arriba]);
 
-  return useMemo(
-    () => (
+  return useMemo(() => {
+    const tarjeta = (
       <button
         ref={boton}
         type="button"
@@ -119,18 +120,21 @@ const TarjetaFactura = memo(function TarjetaFactura({
         </span>
         <span ref={total} className="zu-factura-card__total" />
       </button>
-    ),
-    [muestra],
-  );
+    );
+    return muestra ? (
+      tarjeta
+    ) : (
+      <div ref={fila} className="zu-lista-facturas__item">
+        {tarjeta}
+      </div>
+    );
+  }, [muestra]);
 });
 
 // Indexed by `anulada`: built once, so a card handed to another invoice compares two strings.
-const clasesTarjeta = (fila: string) =>
-  [false, true].map(
-    (anulada) => `zu-factura-card ${fila}${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`,
-  );
-const CLASE_FILA = clasesTarjeta('zu-lista-facturas__item ');
-const CLASE_MUESTRA = clasesTarjeta('');
+const CLASE_TARJETA = [false, true].map(
+  (anulada) => `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`,
+);
 const CLASE_ESTADO = [accent, danger].map((tono) => `zu-status-badge ${AppTheme.tono(tono)}`);
 
 const FACTURA_MUESTRA = FacturaListaItem.fromJson({
