@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import {
   memo,
+  type ReactElement,
   type ReactNode,
   useCallback,
   useEffect,
@@ -175,6 +176,13 @@ const MEDIDAS: MedidasLista = {
 const TARJETAS_POR_PASADA = 5;
 const NINGUNO: Tramo = { primera: 0, ultima: -1 };
 
+interface FilaHecha {
+  indice: number;
+  factura: FacturaListaItem;
+  onAbrir(factura: FacturaListaItem): void;
+  elemento: ReactElement;
+}
+
 /** The cards on screen and a few either side: 5,000 invoices cost no more than twenty. */
 const ListaFacturas = memo(function ListaFacturas({
   facturas,
@@ -189,6 +197,9 @@ const ListaFacturas = memo(function ListaFacturas({
   const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight, haciaAbajo: true }));
   const construido = useRef(NINGUNO);
   const clavesPrevias = useRef<ReadonlyMap<number, number>>(new Map());
+  // The last element of each key: a row whose invoice and place did not change is handed to
+  // React as the same element, so a scroll allocates and compares only the rows that moved.
+  const elementos = useRef(new Map<number, FilaHecha>());
   const [, otraPasada] = useReducer((n: number) => n + 1, 0);
   // Until the first cards' frame is presented, only what is on screen is built.
   const [masAlla, setMasAlla] = useState(false);
@@ -238,7 +249,9 @@ const ListaFacturas = memo(function ListaFacturas({
   const completo = tramo.primera === objetivo.primera && tramo.ultima === objetivo.ultima;
   // A card leaving the window hands its elements to one coming in: scrolling, even faster than
   // the cards are built, updates a few texts instead of dropping and building whole cards.
-  const claves = asignarClaves(clavesPrevias.current, tramo);
+  const mismoTramo =
+    tramo.primera === construido.current.primera && tramo.ultima === construido.current.ultima;
+  const claves = mismoTramo ? clavesPrevias.current : asignarClaves(clavesPrevias.current, tramo);
 
   useLayoutEffect(() => {
     const cambio = tramo.primera !== construido.current.primera || tramo.ultima !== construido.current.ultima;
@@ -255,14 +268,17 @@ const ListaFacturas = memo(function ListaFacturas({
   // In the order of their keys, not of the rows: a row changing place moves no element.
   const hijos: ReactNode[] = [];
   for (const [indice, clave] of claves) {
-    hijos[clave] = (
-      <TarjetaFactura
-        key={clave}
-        factura={facturas[indice]}
-        arriba={inicioFila(MEDIDAS, indice)}
-        onAbrir={onAbrir}
-      />
+    const factura = facturas[indice];
+    const previo = elementos.current.get(clave);
+    if (previo?.indice === indice && previo.factura === factura && previo.onAbrir === onAbrir) {
+      hijos[clave] = previo.elemento;
+      continue;
+    }
+    const elemento = (
+      <TarjetaFactura key={clave} factura={factura} arriba={inicioFila(MEDIDAS, indice)} onAbrir={onAbrir} />
     );
+    elementos.current.set(clave, { indice, factura, onAbrir, elemento });
+    hijos[clave] = elemento;
   }
   return (
     <div ref={contenedor} className="zu-lista-facturas">
