@@ -263,7 +263,7 @@ describe('asignarClaves', () => {
     expect(claves(previas, primera, ultima)).toEqual(esperado);
   });
 
-  it('over any walk of runs, keys stay unique, kept by staying rows, and no more than the widest run', () => {
+  it('over any walk of runs, keys stay unique, kept by staying rows, no more than the widest run, and the same run again changes none', () => {
     let previas = new Map<number, number>();
     let masAncho = 0;
     // A fixed walk: slow steps, jumps both ways, runs growing and shrinking.
@@ -275,6 +275,8 @@ describe('asignarClaves', () => {
       expect(new Set(actual.values()).size).toBe(actual.size);
       for (const [fila, clave] of previas) if (actual.has(fila)) expect(actual.get(fila)).toBe(clave);
       for (const clave of actual.values()) expect(clave).toBeLessThan(masAncho);
+      // The screen keeps its keys without asking when the run built did not move.
+      expect(asignarClaves(actual, tramo(inicio, inicio + ancho - 1))).toEqual(actual);
       previas = actual;
     });
   });

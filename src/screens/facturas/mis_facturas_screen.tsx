@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import {
   memo,
+  type ReactElement,
   type ReactNode,
   useCallback,
   useEffect,
@@ -52,22 +53,27 @@ function ponerClase(elemento: HTMLElement | null, clase: string): void {
 }
 
 /**
- * An invoice's card. Its elements are made once and its texts written straight into them: a
- * card handed to another invoice while scrolling changes a few texts and classes, with no tree
- * to compare.
+ * An invoice's card, itself the list's row (no wrapper element). Its elements are made once and
+ * its texts written straight into them: a card handed to another invoice while scrolling
+ * changes a few texts, classes and its offset, with no tree to compare.
  */
 const TarjetaFactura = memo(function TarjetaFactura({
   factura,
+  arriba,
   onAbrir,
   muestra = false,
 }: {
   factura: FacturaListaItem;
+  /** Where the row starts in the list; a sample card is not placed. */
+  arriba?: number;
   onAbrir(factura: FacturaListaItem): void;
   /** Not one of the list's cards (see `MuestraTarjeta`). */
   muestra?: boolean;
 }) {
   const actual = useRef({ factura, onAbrir });
-  actual.current = { factura, onAbrir };
+  actual.current.factura = factura;
+  actual.current.onAbrir = onAbrir;
+  const fila = useRef<HTMLDivElement>(null);
   const boton = useRef<HTMLButtonElement>(null);
   const serie = useRef<HTMLSpanElement>(null);
   const estado = useRef<HTMLSpanElement>(null);
@@ -78,12 +84,8 @@ const TarjetaFactura = memo(function TarjetaFactura({
 
   useLayoutEffect(() => {
     const anulada = factura.anulada;
-    const tono = anulada ? danger : accent;
-    ponerClase(
-      boton.current,
-      `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`,
-    );
-    ponerClase(estado.current, `zu-status-badge ${AppTheme.tono(tono)}`);
+    ponerClase(boton.current, CLASE_TARJETA[+anulada]);
+    ponerClase(estado.current, CLASE_ESTADO[+anulada]);
     ponerTexto(serie.current, `${factura.serie}-${factura.noFactura}`);
     ponerTexto(estado.current, anulada ? 'ANULADA' : 'EMITIDA');
     ponerTexto(cliente.current, factura.cliente);
@@ -92,8 +94,15 @@ const TarjetaFactura = memo(function TarjetaFactura({
     ponerTexto(total.current, `Q ${dosDecimales(factura.total)}`);
   }, [factura]);
 
-  return useMemo(
-    () => (
+  useLayoutEffect(() => {
+    const estilo = fila.current?.style;
+    if (estilo === undefined || arriba === undefined) return;
+    const posicion = `translateY(${arriba}px)`;
+    if (estilo.transform !== posicion) estilo.transform = posicion;
+  }, [arriba]);
+
+  return useMemo(() => {
+    const tarjeta = (
       <button
         ref={boton}
         type="button"
@@ -101,26 +110,33 @@ const TarjetaFactura = memo(function TarjetaFactura({
         onClick={() => actual.current.onAbrir(actual.current.factura)}
         data-testid={muestra ? undefined : 'factura-card'}
       >
-        <span className="zu-factura-card__izq">
-          <span className="zu-factura-card__numero">
-            <span ref={serie} className="zu-factura-card__serie" />
-            <span ref={estado} className="zu-status-badge" />
-          </span>
-          <span ref={cliente} className={`zu-factura-card__cliente ${AppTheme.body}`} />
-          <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
-            <span ref={nit} className="zu-factura-card__nit-id" />
-            <span ref={fecha} className="zu-factura-card__fecha" />
-          </span>
+        <span className="zu-factura-card__numero">
+          <span ref={serie} className="zu-factura-card__serie" />
+          <span ref={estado} className="zu-status-badge" />
         </span>
-        <span className="zu-factura-card__der">
-          <span ref={total} className="zu-factura-card__total" />
-          <span aria-hidden="true" className="zu-factura-card__chevron" />
+        <span ref={cliente} className={`zu-factura-card__cliente ${AppTheme.body}`} />
+        <span className={`zu-factura-card__nit ${AppTheme.bodyMuted}`}>
+          <span ref={nit} className="zu-factura-card__nit-id" />
+          <span ref={fecha} className="zu-factura-card__fecha" />
         </span>
+        <span ref={total} className="zu-factura-card__total" />
       </button>
-    ),
-    [muestra],
-  );
+    );
+    return muestra ? (
+      tarjeta
+    ) : (
+      <div ref={fila} className="zu-lista-facturas__item">
+        {tarjeta}
+      </div>
+    );
+  }, [muestra]);
 });
+
+// Indexed by `anulada`: built once, so a card handed to another invoice compares two strings.
+const CLASE_TARJETA = [false, true].map(
+  (anulada) => `zu-factura-card ${AppTheme.cardClaro(anulada ? { borderColor: danger } : {})}`,
+);
+const CLASE_ESTADO = [accent, danger].map((tono) => `zu-status-badge ${AppTheme.tono(tono)}`);
 
 const FACTURA_MUESTRA = FacturaListaItem.fromJson({
   serie: 'X',
@@ -160,6 +176,13 @@ const MEDIDAS: MedidasLista = {
 const TARJETAS_POR_PASADA = 5;
 const NINGUNO: Tramo = { primera: 0, ultima: -1 };
 
+interface FilaHecha {
+  indice: number;
+  factura: FacturaListaItem;
+  onAbrir(factura: FacturaListaItem): void;
+  elemento: ReactElement;
+}
+
 /** The cards on screen and a few either side: 5,000 invoices cost no more than twenty. */
 const ListaFacturas = memo(function ListaFacturas({
   facturas,
@@ -174,6 +197,9 @@ const ListaFacturas = memo(function ListaFacturas({
   const [vista, setVista] = useState(() => ({ arriba: 0, alto: window.innerHeight, haciaAbajo: true }));
   const construido = useRef(NINGUNO);
   const clavesPrevias = useRef<ReadonlyMap<number, number>>(new Map());
+  // The last element of each key: a row whose invoice and place did not change is handed to
+  // React as the same element, so a scroll allocates and compares only the rows that moved.
+  const elementos = useRef(new Map<number, FilaHecha>());
   const [, otraPasada] = useReducer((n: number) => n + 1, 0);
   // Until the first cards' frame is presented, only what is on screen is built.
   const [masAlla, setMasAlla] = useState(false);
@@ -223,7 +249,9 @@ const ListaFacturas = memo(function ListaFacturas({
   const completo = tramo.primera === objetivo.primera && tramo.ultima === objetivo.ultima;
   // A card leaving the window hands its elements to one coming in: scrolling, even faster than
   // the cards are built, updates a few texts instead of dropping and building whole cards.
-  const claves = asignarClaves(clavesPrevias.current, tramo);
+  const mismoTramo =
+    tramo.primera === construido.current.primera && tramo.ultima === construido.current.ultima;
+  const claves = mismoTramo ? clavesPrevias.current : asignarClaves(clavesPrevias.current, tramo);
 
   useLayoutEffect(() => {
     const cambio = tramo.primera !== construido.current.primera || tramo.ultima !== construido.current.ultima;
@@ -240,15 +268,17 @@ const ListaFacturas = memo(function ListaFacturas({
   // In the order of their keys, not of the rows: a row changing place moves no element.
   const hijos: ReactNode[] = [];
   for (const [indice, clave] of claves) {
-    hijos[clave] = (
-      <div
-        key={clave}
-        className="zu-lista-facturas__item"
-        style={{ transform: `translateY(${inicioFila(MEDIDAS, indice)}px)` }}
-      >
-        <TarjetaFactura factura={facturas[indice]} onAbrir={onAbrir} />
-      </div>
+    const factura = facturas[indice];
+    const previo = elementos.current.get(clave);
+    if (previo?.indice === indice && previo.factura === factura && previo.onAbrir === onAbrir) {
+      hijos[clave] = previo.elemento;
+      continue;
+    }
+    const elemento = (
+      <TarjetaFactura key={clave} factura={factura} arriba={inicioFila(MEDIDAS, indice)} onAbrir={onAbrir} />
     );
+    elementos.current.set(clave, { indice, factura, onAbrir, elemento });
+    hijos[clave] = elemento;
   }
   return (
     <div ref={contenedor} className="zu-lista-facturas">
