@@ -53,9 +53,10 @@ function ponerClase(elemento: HTMLElement | null, clase: string): void {
 }
 
 /**
- * An invoice's card, itself the list's row (no wrapper element). Its elements are made once and
- * its texts written straight into them: a card handed to another invoice while scrolling
- * changes a few texts, classes and its offset, with no tree to compare.
+ * An invoice's card in its row. Its elements are made once and its texts written straight into
+ * them: a card handed to another invoice while scrolling changes a few texts, classes and its
+ * row's offset, with no tree to compare. The offset is on a plain wrapper, which restyles far
+ * cheaper than the button.
  */
 const TarjetaFactura = memo(function TarjetaFactura({
   factura,
