@@ -48,7 +48,7 @@ function encabezadosEnMinusculas(entradas: Iterable<[string, string]>): Record<s
  * whole body is in hand in the task that receives its end. `arrayBuffer()` hands it over in a
  * task of its own after that one.
  */
-async function leerAlLlegar(respuesta: Response): Promise<Uint8Array> {
+export async function leerAlLlegar(respuesta: Response): Promise<Uint8Array> {
   if (respuesta.body === null) return new Uint8Array();
   const lector = respuesta.body.getReader();
   const partes: Uint8Array[] = [];

@@ -140,6 +140,25 @@ export function juzgarRespuestaFel(normalizado: string): VeredictoFel {
   return 'sinDocumento';
 }
 
+/**
+ * The certified text of a certification's answer, or its failure: "errorHttp" and the status
+ * for an HTTP error, the backend's own words for a refusal.
+ */
+export function leerCertificacion(respuesta: RespuestaHttp, errorHttp: string): string {
+  if (respuesta.status !== 200) {
+    throw new Excepcion(errorHttp + textoDeStatus(respuesta), { enDuda: respuesta.status >= 500 });
+  }
+  const normalizado = normalizarRespuestaFel(decodificarCuerpo(respuesta));
+  switch (juzgarRespuestaFel(normalizado)) {
+    case 'certificado':
+      return normalizado;
+    case 'rechazado':
+      throw new Excepcion(normalizado, { enDuda: false });
+    case 'sinDocumento':
+      throw new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
+  }
+}
+
 /** An answer's status as the failure texts write it: "3xx" for a redirect whose code is hidden. */
 export function textoDeStatus(respuesta: RespuestaHttp): string {
   return respuesta.redireccionOculta ? '3xx' : String(respuesta.status);
@@ -302,18 +321,7 @@ export class ApiService {
     const respuesta = await (servidor === undefined
       ? this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones)
       : this._enviarA(direccionBase(servidor) + ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones));
-    if (respuesta.status !== 200) {
-      throw new Excepcion(errorHttp + textoDeStatus(respuesta), { enDuda: respuesta.status >= 500 });
-    }
-    const normalizado = normalizarRespuestaFel(decodificarCuerpo(respuesta));
-    switch (juzgarRespuestaFel(normalizado)) {
-      case 'certificado':
-        return normalizado;
-      case 'rechazado':
-        throw new Excepcion(normalizado, { enDuda: false });
-      case 'sinDocumento':
-        throw new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
-    }
+    return leerCertificacion(respuesta, errorHttp);
   }
 
   /** `servidor`, when given, is the stored server as read ahead (`getServer`'s value). */

@@ -153,6 +153,22 @@ describe('SunmiPrinterService.imprimirTicket', () => {
   });
 });
 
+describe('SunmiPrinterService.ensayar', () => {
+  it.each([
+    ['certified', TICKET_CERTIFICADO, true],
+    ['certified, no subsidy', TICKET_CERTIFICADO, false],
+    ['exempt', TICKET_CERTIFICADO_EXENTO, true],
+    ['E10 legend', TICKET_CERTIFICADO_REGULAR_E10, false],
+    ['empty', '', true],
+  ])('counts the operations a print of a %s ticket makes, and prints none', async (_, texto, subsidio) => {
+    const registro = grabadora();
+    const operaciones = S.ensayar(texto, subsidio, HOY);
+    expect(registro).toEqual([]);
+    await S.imprimirTicket(texto, subsidio, false, HOY);
+    expect(operaciones).toBe(registro.length);
+  });
+});
+
 describe('SunmiPrinterService.imprimirCorteCaja', () => {
   it('prints the report with one name line and one row per fuel, in the map order', async () => {
     const registro = grabadora();

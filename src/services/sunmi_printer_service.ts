@@ -37,6 +37,19 @@ export class SunmiPrinterService {
     );
   }
 
+  /**
+   * Reads and lays out a ticket as `imprimirTicket` would, printing nothing: the printer's
+   * operations it would make, counted.
+   */
+  static ensayar(crudo: string, incluirSubsidio: boolean, ahora: Date): number {
+    let operaciones = 1; // the cut
+    for (const _ of SunmiPrinterService._pasos(
+      TicketContenido.papelEnOrden(crudo, { incluirSubsidio, reimpresion: false, ahora }),
+    ))
+      operaciones++;
+    return operaciones;
+  }
+
   /** Prints the cash-closing report; `resumen` is printed in its insertion order. */
   static async imprimirCorteCaja(
     desde: string,

@@ -6,11 +6,12 @@ import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
 import { LoadingOverlay } from '../../components/loading_overlay';
-import { useNavegador, usePrecarga } from '../../components/navegacion';
+import { trasMostrada, useNavegador, usePrecarga } from '../../components/navegacion';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import { ApiService, certificacionEnDuda } from '../../services/api_service';
+import { ensayarVenta } from '../../services/ensayo_venta';
 import {
   type EmisorAlDia,
   type EmisorDeVenta,
@@ -340,6 +341,8 @@ export function FacturarGasScreen() {
   };
 
   usePrecarga('facturas', 'corteCaja');
+  // Long before the attendant's first tap comes back from the backend.
+  useEffect(() => trasMostrada(() => void ensayarVenta(), 300), []);
 
   const s = estado;
   const acciones = (
