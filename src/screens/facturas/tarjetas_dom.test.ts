@@ -138,6 +138,59 @@ describe('ListaTarjetas', () => {
     expect(iniciales.every((b) => b.isConnected)).toBe(true);
   });
 
+  it('wherever the scroll goes, every card in the document shows the invoice of the row it stands on, one card a row', () => {
+    const muchas = Array.from({ length: 5000 }, (_, i) => factura(i + 1));
+    lista.poner(muchas);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    // Steps of a fling, a jump, back up a little, with the cards still being built in between.
+    for (const [a, pasadas] of [
+      [900, 1],
+      [1800, 1],
+      [2700, 0],
+      [200_000, 2],
+      [199_500, 99],
+      [1000, 99],
+      [440_000, 99],
+    ]) {
+      desplazar(a);
+      for (let i = 0; i < pasadas; i++) vi.advanceTimersToNextTimer();
+      const cartas = numerosEnPantalla();
+      expect(cartas.map(({ y, n }) => `A-${(y - 12) / 88 + 1}` === n)).not.toContain(false);
+      expect(new Set(cartas.map((c) => c.y)).size).toBe(cartas.length);
+      // Ten rows cross a 720 px screen at most, two behind and twelve ahead.
+      expect(cartas.length).toBeLessThanOrEqual(24);
+    }
+    // Settled at the end: the last invoice is there.
+    expect(numerosEnPantalla().at(-1)?.n).toBe('A-5000');
+  });
+
+  it('no card is taken out while scrolling; another list takes out those left on rows it changed', () => {
+    const muchas = Array.from({ length: 5000 }, (_, i) => factura(i + 1));
+    lista.poner(muchas);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    const vistos = new Set<Element>();
+    for (const a of [0, 900, 1800, 90_000, 1800, 0, 2700, 90_000]) {
+      desplazar(a);
+      vi.advanceTimersToNextTimer();
+      for (const b of alto.querySelectorAll('button')) vistos.add(b);
+    }
+    expect([...vistos].every((b) => b.isConnected)).toBe(true);
+    vi.runAllTimers();
+    // Back at the top with one pass made: most cards are still down on rows near 1,000.
+    desplazar(0);
+    vi.advanceTimersToNextTimer();
+    expect(numerosEnPantalla().at(-1)?.n).toMatch(/^A-10\d\d$/);
+    // The same first 40 invoices, the rest others: the cards left on those rows go at once.
+    lista.poner(muchas.map((f, i) => (i < 40 ? f : factura(i + 90_001))));
+    const cartas = numerosEnPantalla();
+    expect(cartas.map(({ y, n }) => (y - 12) / 88 < 40 || n === `A-${(y - 12) / 88 + 90_001}`)).not.toContain(
+      false,
+    );
+    expect(cartas.at(-1)?.y).toBeLessThan(12 + 88 * 40);
+  });
+
   it.each([
     ['the card', '.zu-factura-card'],
     ['a text inside it', '.zu-factura-card__cliente'],

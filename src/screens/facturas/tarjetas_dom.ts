@@ -27,6 +27,8 @@ export interface Tarjeta {
   textos: readonly Text[];
   estado: HTMLSpanElement;
   factura: FacturaListaItem | null;
+  /** The row it shows, or -1 when it is out of the document. */
+  indice: number;
   arriba: number;
 }
 
@@ -78,7 +80,7 @@ export function crearTarjeta(documento: Document = document, muestra = false): T
   for (let nodo = recorrer.nextNode(); nodo !== null; nodo = recorrer.nextNode()) textos.push(nodo as Text);
   if (textos.length !== TEXTOS) throw new Error('Invoice card without its texts');
   const estado = boton.querySelector('.zu-status-badge') as HTMLSpanElement;
-  return { fila, boton, textos, estado, factura: null, arriba: Number.NaN };
+  return { fila, boton, textos, estado, factura: null, indice: -1, arriba: Number.NaN };
 }
 
 function poner(nodo: Text, texto: string): void {
@@ -134,10 +136,13 @@ export class ListaTarjetas {
   private haciaAbajo = true;
   private construido = NINGUNO;
   private claves: ReadonlyMap<number, number> = new Map();
-  // By key; a key not in use has its card out of the document, ready to be handed again.
+  // By key. A card no longer in the window stays where it is, showing its own row, until it
+  // is handed to another: taking it out and putting it back would lay it out from scratch.
   private readonly tarjetas: Tarjeta[] = [];
   private readonly porBoton = new WeakMap<Element, Tarjeta>();
   private masAlla = false;
+  // Another list came: a card out of the window whose row is no longer its invoice must go.
+  private revisar = false;
   private pasadaPendiente: ReturnType<typeof setTimeout> | null = null;
   private cuadro = 0;
   private readonly observador: ResizeObserver | null;
@@ -171,6 +176,7 @@ export class ListaTarjetas {
     if (facturas === this.facturas) return;
     const antes = this.facturas.length;
     this.facturas = facturas;
+    this.revisar = true;
     if (antes === 0 && facturas.length > 0 && !this.masAlla) {
       // Until the first cards' frame is presented, only what is on screen is built.
       this.cuadro = requestAnimationFrame(() => {
@@ -241,17 +247,30 @@ export class ListaTarjetas {
     );
     const cambio = tramo.primera !== this.construido.primera || tramo.ultima !== this.construido.ultima;
     if (cambio) {
-      const claves = asignarClaves(this.claves, tramo);
-      const usadas = new Set(claves.values());
-      for (const clave of this.claves.values()) if (!usadas.has(clave)) this.tarjetas[clave]?.fila.remove();
-      this.claves = claves;
+      // Every card placed counts as built: one still showing a row that comes back is kept there.
+      const ubicadas = new Map<number, number>();
+      this.tarjetas.forEach((tarjeta, clave) => {
+        if (tarjeta.indice >= 0) ubicadas.set(tarjeta.indice, clave);
+      });
+      this.claves = asignarClaves(ubicadas, tramo);
       this.construido = tramo;
     }
     for (const [fila, clave] of this.claves) {
       const tarjeta = this.tarjeta(clave);
       escribirTarjeta(tarjeta, this.facturas[fila]);
+      tarjeta.indice = fila;
       colocar(tarjeta, inicioFila(medidas, fila));
       if (tarjeta.fila.parentNode !== this.alto) this.alto.append(tarjeta.fila);
+    }
+    if (this.revisar) {
+      this.revisar = false;
+      const enUso = new Set(this.claves.values());
+      this.tarjetas.forEach((tarjeta, clave) => {
+        if (enUso.has(clave) || tarjeta.indice < 0 || this.facturas[tarjeta.indice] === tarjeta.factura)
+          return;
+        tarjeta.fila.remove();
+        tarjeta.indice = -1;
+      });
     }
     if (!this.masAlla) return;
     // Styled and laid out in this task, so the frame that shows these cards only paints them.
