@@ -19,8 +19,12 @@ export interface PuertoLectura {
   postMessage(mensaje: PedidoLectura, transferir: Transferable[]): void;
   onmessage: ((evento: MessageEvent<RespuestaLectura>) => void) | null;
   onerror: ((evento: ErrorEvent) => void) | null;
+  onmessageerror: ((evento: MessageEvent) => void) | null;
   terminate(): void;
 }
+
+// A thread that says nothing for this long is taken as failed: the page reads the body itself.
+export const SILENCIO_MAX_MS = 10_000;
 
 function hiloSobre(puerto: PuertoLectura): HiloLectura {
   let usado = false;
@@ -37,11 +41,16 @@ function hiloSobre(puerto: PuertoLectura): HiloLectura {
       };
       puerto.onmessage = (evento) => anotar(evento.data);
       puerto.onerror = () => anotar(null);
+      puerto.onmessageerror = () => anotar(null);
       // A copy goes: the caller keeps its bytes for the reading of its own if this one fails.
       const copia = bytes.slice().buffer;
       puerto.postMessage({ bytes: copia, desde }, [copia]);
       for (;;) {
-        if (llegadas.length === 0) await new Promise<void>((listo) => (avisar = listo));
+        if (llegadas.length === 0) {
+          const reloj = setTimeout(() => anotar(null), SILENCIO_MAX_MS);
+          await new Promise<void>((listo) => (avisar = listo));
+          clearTimeout(reloj);
+        }
         const r = llegadas.shift() as RespuestaLectura | null;
         if (r === null || 'falla' in r) throw new Error('The reading thread failed');
         yield r.campos;
@@ -51,6 +60,7 @@ function hiloSobre(puerto: PuertoLectura): HiloLectura {
     cerrar() {
       puerto.onmessage = null;
       puerto.onerror = null;
+      puerto.onmessageerror = null;
       puerto.terminate();
     },
   };

@@ -888,6 +888,7 @@ function hilosDePrueba(romper: 'no' | 'falla' | 'error') {
     const puerto: PuertoLectura = {
       onmessage: null,
       onerror: null,
+      onmessageerror: null,
       postMessage(pedido) {
         const respuestas: RespuestaLectura[] =
           romper === 'falla' ? [{ falla: true }] : responderLectura(pedido);
