@@ -318,6 +318,28 @@ test('5,000 invoices are built only as they scroll into view', async ({ page, si
   expect(await tarjetas(page).count()).toBeLessThan(40);
 });
 
+test('a card is a button of its own texts: Enter or Space on it opens that invoice', async ({
+  page,
+  simulador,
+}) => {
+  const facturas = Array.from({ length: 60 }, (_, i) => itemLista(i + 1, i === 2 ? { status: 'A' } : {}));
+  simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(facturas));
+  await entrarAMisFacturas(page);
+  for (const [tecla, numero, estado] of [
+    ['Enter', 'A-2', 'EMITIDA'],
+    [' ', 'A-3', 'ANULADA'],
+  ]) {
+    const tarjeta = page.getByRole('button', {
+      name: new RegExp(`^${numero} ${estado} CLIENTE ${numero.slice(2)} `),
+    });
+    await tarjeta.focus();
+    await page.keyboard.press(tecla);
+    await expect(titulo(page, numero)).toBeVisible();
+    await atras(page);
+    await expect(titulo(page, 'Mis facturas')).toBeVisible();
+  }
+});
+
 test('an invoice opens its detail and comes back to the list as it was', async ({ page, simulador }) => {
   const facturas = Array.from({ length: 60 }, (_, i) => itemLista(i + 1));
   simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(facturas));

@@ -56,6 +56,17 @@ describe('page transition', () => {
     expect(aspecto(entrando[0], curva, 0.25).opacidad).toBeGreaterThan(0.5);
   });
 
+  it.each([
+    ['forward', ['', 'none']],
+    ['back', ['none', 'none']],
+  ] as const)('going %s, the pages Ionic blocks taps on: [entering, leaving]', (direction, bloqueos) => {
+    const entrando = document.createElement('div');
+    const saliendo = document.createElement('div');
+    for (const pagina of [entrando, saliendo]) pagina.style.setProperty('pointer-events', 'none');
+    transicionPagina(document.body, { enteringEl: entrando, leavingEl: saliendo, direction });
+    expect([entrando, saliendo].map((p) => p.style.pointerEvents)).toEqual(bloqueos);
+  });
+
   it('going back, the closed page plays its entrance backwards and the page below does not move', () => {
     const ida = transicion('forward');
     const vuelta = transicion('back');

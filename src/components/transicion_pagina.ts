@@ -19,6 +19,10 @@ export const transicionPagina: AnimationBuilder = (_base, opts) => {
   const entra = createAnimation().addElement(entrando).beforeRemoveClass('ion-page-invisible');
   raiz.addAnimation(entra);
   if (!atras) {
+    // Ionic blocks taps on both pages while they move and frees the pushed one at the end,
+    // which restyles the whole page just when its data tends to arrive. Freed now, before its
+    // first frame, it costs nothing; the page it covers stays blocked until it is hidden.
+    entrando.style.removeProperty('pointer-events');
     entra.fromTo('opacity', '0', '1').fromTo('transform', 'translateX(6%)', 'translateX(0)');
   } else if (saliendo) {
     raiz.addAnimation(

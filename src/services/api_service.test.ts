@@ -1,15 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorteCajaGas, FiltrosCorte } from '../models/corte_caja_gas';
 import { FacturaListaItem } from '../models/factura_lista_item';
 import { FelDocumento } from '../models/fel_documento';
 import { FelDocumentoEspecial } from '../models/fel_documento_especial';
 import { Login } from '../models/login';
 import { Nits } from '../models/nits';
+import { type PuertoLectura, usarHilosLectura } from '../platform/hilo_lectura';
 import { http, type TransporteHttp, usarTransporte } from '../platform/http';
 import { usarPreferencias } from '../platform/preferencias';
 import { preferenciasEnMemoria, type RespuestaPreparada, ServidorPrueba } from '../testing/servidor_prueba';
 import { Excepcion } from '../utils/excepcion';
+import { type RespuestaLectura, responderLectura } from '../utils/lectura_facturas';
 import {
   ApiService,
   certificacionEnDuda,
@@ -683,6 +685,31 @@ describe('customer tax-ID lookup', () => {
   });
 });
 
+// Answer body, then the list length or the failure's display text.
+const CASOS_LISTA: [string, number | string][] = [
+  ['{"ok":true}', 0],
+  ['{"ok":true,"data":null}', 0],
+  ['{"ok":false}', 'Exception: Error desconocido'],
+  ['{"ok":false,"mensaje":null}', 'Exception: Error desconocido'],
+  ['{"ok":false,"mensaje":"Sin permiso"}', 'Exception: Sin permiso'],
+  ['{"ok":"true","mensaje":404}', 'Exception: 404'],
+  ['{"ok":1,"data":[]}', 'Exception: Error desconocido'],
+  ['{"ok":true,"data":{}}', 'Exception: Respuesta no valida: "data" no es una lista.'],
+  ['{"ok":true,"data":[1]}', 'Exception: Respuesta no valida: un elemento de "data" no es un objeto.'],
+  [
+    '{"ok":true,"data":[{"LeyendasExencion":"L1"}]}',
+    'Exception: Respuesta no valida: "LeyendasExencion" no es una lista.',
+  ],
+  ['[]', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
+  ['null', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
+  [
+    '{"ok":true,"data":[{"serie":"A"},2]}',
+    'Exception: Respuesta no valida: un elemento de "data" no es un objeto.',
+  ],
+  ['{"ok":true,"data":[{"serie":"A"}],"ok":false}', 'Exception: Error desconocido'],
+  ['{"ok":true,"data":[{"serie":"A"}],"data":[{"serie":"B"},{"serie":"C"}]}', 2],
+];
+
 describe('invoice history', () => {
   const listar = () => new ApiService().listarFacturas('1', '2024-05-01', '2024-05-31', 'ana');
   const detalle = () => new ApiService().facturaDetalle('1', '123', 'A');
@@ -710,30 +737,7 @@ describe('invoice history', () => {
     expect(facturas[0]).toBeInstanceOf(FacturaListaItem);
   });
 
-  // Answer body, then the list length or the failure's display text.
-  it.each([
-    ['{"ok":true}', 0],
-    ['{"ok":true,"data":null}', 0],
-    ['{"ok":false}', 'Exception: Error desconocido'],
-    ['{"ok":false,"mensaje":null}', 'Exception: Error desconocido'],
-    ['{"ok":false,"mensaje":"Sin permiso"}', 'Exception: Sin permiso'],
-    ['{"ok":"true","mensaje":404}', 'Exception: 404'],
-    ['{"ok":1,"data":[]}', 'Exception: Error desconocido'],
-    ['{"ok":true,"data":{}}', 'Exception: Respuesta no valida: "data" no es una lista.'],
-    ['{"ok":true,"data":[1]}', 'Exception: Respuesta no valida: un elemento de "data" no es un objeto.'],
-    [
-      '{"ok":true,"data":[{"LeyendasExencion":"L1"}]}',
-      'Exception: Respuesta no valida: "LeyendasExencion" no es una lista.',
-    ],
-    ['[]', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
-    ['null', 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
-    [
-      '{"ok":true,"data":[{"serie":"A"},2]}',
-      'Exception: Respuesta no valida: un elemento de "data" no es un objeto.',
-    ],
-    ['{"ok":true,"data":[{"serie":"A"}],"ok":false}', 'Exception: Error desconocido'],
-    ['{"ok":true,"data":[{"serie":"A"}],"data":[{"serie":"B"},{"serie":"C"}]}', 2],
-  ])('listarFacturas on %s gives %s, whole or in parts', async (cuerpo, esperado) => {
+  it.each(CASOS_LISTA)('listarFacturas on %s gives %s, whole or in parts', async (cuerpo, esperado) => {
     servidor.responder('/api/pos/facturas', json(cuerpo));
     if (typeof esperado === 'number') {
       expect(await listar()).toHaveLength(esperado);
@@ -873,6 +877,117 @@ describe('invoice history', () => {
     if (esperado === null) expect(await detalle()).toBeNull();
     else if (typeof esperado === 'number') expect((await detalle())?.detalle).toHaveLength(esperado);
     else expect(String(await falloDe(detalle()))).toBe(esperado);
+  });
+});
+
+/** Reading threads as the browser's, answering in later turns of the event loop. */
+function hilosDePrueba(romper: 'no' | 'falla' | 'error') {
+  const hechos = { abiertos: 0, cerrados: 0 };
+  const fabrica = (): PuertoLectura => {
+    hechos.abiertos++;
+    const puerto: PuertoLectura = {
+      onmessage: null,
+      onerror: null,
+      onmessageerror: null,
+      postMessage(pedido) {
+        const respuestas: RespuestaLectura[] =
+          romper === 'falla' ? [{ falla: true }] : responderLectura(pedido);
+        if (romper === 'error') setImmediate(() => puerto.onerror?.({} as ErrorEvent));
+        else for (const r of respuestas) setImmediate(() => puerto.onmessage?.({ data: r } as MessageEvent));
+      },
+      terminate: () => void hechos.cerrados++,
+    };
+    return puerto;
+  };
+  return { hechos, fabrica };
+}
+
+const cincuenta = Array.from({ length: 50 }, (_, i) => ({
+  no_factura: i,
+  cliente: `Ñandú ${i}`,
+  total: i / 4,
+}));
+const conCincuenta = (resto: string) => `{"ok":true,"data":${JSON.stringify(cincuenta)}${resto}}`;
+const sinCerrar = JSON.stringify(cincuenta).slice(0, -1);
+// Long answers whose fault, if any, comes after the first part: read by the thread, if any.
+const LARGAS: [string, string | Uint8Array][] = [
+  [
+    '300 sound invoices, spaced',
+    JSON.stringify({ ok: true, data: Array.from({ length: 300 }, (_, i) => ({ no_factura: i })) }, null, 1),
+  ],
+  [
+    '1,200 sound invoices',
+    JSON.stringify({
+      ok: true,
+      data: Array.from({ length: 1200 }, (_, i) => ({ serie: 'A', no_factura: i })),
+    }),
+  ],
+  ['a malformed invoice at 40', conCincuenta('').replace('{"no_factura":40,', '{"no_factura":40,,')],
+  ['a number at 50', `{"ok":true,"data":${sinCerrar},7]}`],
+  ['legends that are not a list at 50', `{"ok":true,"data":${sinCerrar},{"LeyendasExencion":"L1"}]}`],
+  ['"ok" false after the list', conCincuenta(',"ok":false,"mensaje":"Sin permiso"')],
+  ['another "data" after the list', conCincuenta(',"data":[{"serie":"B"}]')],
+  [
+    'another, longer "data" after the list',
+    conCincuenta(`,"data":${JSON.stringify([...cincuenta, ...cincuenta])}`),
+  ],
+  ['something after the whole answer', `${conCincuenta('')} x`],
+  [
+    'a byte not UTF-8 near the end',
+    (() => {
+      const bytes = new TextEncoder().encode(conCincuenta(''));
+      bytes[bytes.length - 30] = 0xff;
+      return bytes;
+    })(),
+  ],
+];
+
+describe.each([
+  ['a reading thread', 'no'],
+  ['a reading thread that gives up', 'falla'],
+  ['a reading thread that breaks', 'error'],
+] as const)('invoice history with %s', (_hilo, romper) => {
+  let hilos: ReturnType<typeof hilosDePrueba>;
+  beforeEach(() => {
+    hilos = hilosDePrueba(romper);
+    usarHilosLectura(hilos.fabrica);
+  });
+  afterEach(() => usarHilosLectura(null));
+
+  const desenlace = async (leer: () => Promise<readonly FacturaListaItem[]>) => {
+    try {
+      return await leer();
+    } catch (error) {
+      return `${(error as Error).constructor.name}: ${String(error)}`;
+    }
+  };
+
+  it.each(LARGAS)(
+    '%s: in parts ends as listarFacturas does, and closes its thread',
+    async (_caso, cuerpo) => {
+      servidor.responder('/api/pos/facturas', { ...json(''), cuerpo });
+      const api = new ApiService();
+      const partes: (readonly FacturaListaItem[])[] = [];
+      const final = await desenlace(async () => {
+        for await (const parte of api.listarFacturasPorPartes('1', '2024-05-01', '2024-05-31', ''))
+          partes.push(parte);
+        return partes.at(-1) ?? [];
+      });
+      expect(final).toEqual(await desenlace(() => api.listarFacturas('1', '2024-05-01', '2024-05-31', '')));
+      if (typeof final !== 'string') expect(final.every((f) => f instanceof FacturaListaItem)).toBe(true);
+      expect(partes[0]?.length ?? 0).toBeLessThanOrEqual(30);
+      expect(hilos.hechos).toEqual({ abiertos: 1, cerrados: 1 });
+    },
+  );
+
+  it('closes its thread when the request itself fails, or the screen stops reading', async () => {
+    servidor.responder('/api/pos/facturas', json('{"ok":true}', 500));
+    await falloDe(new ApiService().listarFacturasPorPartes('1', 'a', 'b', '').next());
+    servidor.responder('/api/pos/facturas', { ...json(''), cuerpo: LARGAS[1][1] });
+    const partes = new ApiService().listarFacturasPorPartes('1', 'a', 'b', '');
+    await partes.next();
+    await partes.return();
+    expect(hilos.hechos).toEqual({ abiertos: 2, cerrados: 2 });
   });
 });
 

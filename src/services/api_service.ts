@@ -11,6 +11,7 @@ import { LoginPos } from '../models/login_pos';
 import { NitVelmontara } from '../models/nit_velmontara';
 import { Nits } from '../models/nits';
 import { PosAuth } from '../models/pos_auth';
+import { abrirHiloLectura, type HiloLectura } from '../platform/hilo_lectura';
 import { http, type OpcionesPost, type RespuestaHttp } from '../platform/http';
 import { Excepcion } from '../utils/excepcion';
 import { elementosDeLista } from '../utils/lista_por_partes';
@@ -403,7 +404,20 @@ export class ApiService {
     fecha2: string,
     buscar: string,
   ): AsyncGenerator<readonly FacturaListaItem[], void, void> {
-    let respuesta: RespuestaHttp | null = await this._pedirFacturas(nit, fecha1, fecha2, buscar);
+    // Started while the answer is awaited, so it is ready when the first part is on screen.
+    const hilo = abrirHiloLectura();
+    try {
+      yield* this._leerPorPartes(await this._pedirFacturas(nit, fecha1, fecha2, buscar), hilo);
+    } finally {
+      hilo?.cerrar();
+    }
+  }
+
+  private async *_leerPorPartes(
+    recibida: RespuestaHttp,
+    hilo: HiloLectura | null,
+  ): AsyncGenerator<readonly FacturaListaItem[], void, void> {
+    let respuesta: RespuestaHttp | null = recibida;
     let texto: string | null = null;
     const completo = () => {
       if (texto === null && respuesta !== null) {
@@ -413,7 +427,9 @@ export class ApiService {
       }
       return texto ?? '';
     };
-    const elementos = elementosDeLista(decodificarInicio(respuesta, BYTES_PRIMERA_PARTE), completo);
+    // The rest of a UTF-8 body goes to the reading thread once the first part is on screen.
+    const enHilo = hilo !== null && codificacionDe(recibida.headers['content-type']) === 'utf-8';
+    const elementos = elementosDeLista(decodificarInicio(recibida, BYTES_PRIMERA_PARTE), completo);
     if (elementos !== null) {
       let leidas: readonly FacturaListaItem[] = [];
       let parte: FacturaListaItem[] = [];
@@ -438,6 +454,11 @@ export class ApiService {
               entrega = performance.now() + ENTREGA_MS;
             }
             await (primera ? trasElCuadro() : cederTurno());
+            if (primera && enHilo && respuesta !== null) {
+              const resto = yield* this._restoEnHilo(hilo, respuesta, leidas);
+              if (resto) return;
+              break;
+            }
             limite = Number.POSITIVE_INFINITY;
             hasta = performance.now() + PARTE_MS;
           }
@@ -451,6 +472,32 @@ export class ApiService {
       }
     }
     yield leerFacturas(completo());
+  }
+
+  /**
+   * The invoices after `leidas` from the reading thread, each slice added to the list so far;
+   * false when the thread failed, and the caller reads the body itself.
+   */
+  private async *_restoEnHilo(
+    hilo: HiloLectura,
+    respuesta: RespuestaHttp,
+    leidas: readonly FacturaListaItem[],
+  ): AsyncGenerator<readonly FacturaListaItem[], boolean, void> {
+    const lista = leidas.slice();
+    let entrega = performance.now() + ENTREGA_MS;
+    try {
+      for await (const campos of hilo.leer(respuesta.cuerpo, leidas.length)) {
+        for (const c of campos) lista.push(new FacturaListaItem(c));
+        if (performance.now() >= entrega && lista.length > leidas.length) {
+          yield lista.slice();
+          entrega = performance.now() + ENTREGA_MS;
+        }
+      }
+    } catch {
+      return false;
+    }
+    yield lista;
+    return true;
   }
 
   private async _pedirFacturas(nit: string, fecha1: string, fecha2: string, buscar: string) {
