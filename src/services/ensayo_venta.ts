@@ -45,14 +45,10 @@ let ensayo: Promise<number> | null = null;
  */
 export function ensayarVenta(): Promise<number> {
   ensayo ??= (async () => {
-    const respuesta = new Response(JSON.stringify(TICKET_MUESTRA), {
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-    });
-    const cuerpo = await leerAlLlegar(respuesta);
-    const texto = leerCertificacion(
-      { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, cuerpo },
-      '',
-    );
+    // As the backend sends it: a JSON string.
+    const cuerpo = await leerAlLlegar(new Response(JSON.stringify(TICKET_MUESTRA)));
+    const headers = { 'content-type': 'application/json; charset=utf-8' };
+    const texto = leerCertificacion({ status: 200, headers, cuerpo }, '');
     const ahora = new Date();
     return SunmiPrinterService.ensayar(texto, true, ahora) + SunmiPrinterService.ensayar(texto, false, ahora);
   })().catch(() => 0);
