@@ -38,6 +38,9 @@ export async function sesionIniciada(
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await page.getByTestId('facturar-gas-screen').waitFor({ timeout: ESPERA });
   await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: ESPERA });
+  // The driver's own script in the page, which its first wait for a mark sets up, is set up
+  // now: compiled inside a measured window, it was timed as the app's.
+  await page.waitForFunction('true');
   return pestana;
 }
 
