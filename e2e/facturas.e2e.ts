@@ -263,6 +263,42 @@ test('the date picker: cancel changes nothing, a picked day queries at once', as
     });
 });
 
+test('a new query covers the list it replaces, out of reach, and shows its own from the top', async ({
+  page,
+  simulador,
+}) => {
+  const viejas = Array.from({ length: 60 }, (_, i) => itemLista(i + 1));
+  simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(viejas));
+  await entrarAMisFacturas(page);
+  const lista = page.locator('.zu-lista-facturas');
+  await desplazar(lista, 1500, async () => expect(await lista.evaluate((e) => e.scrollTop)).toBe(1500));
+
+  const nuevas = Array.from({ length: 60 }, (_, i) => itemLista(i + 101));
+  simulador.control.fallarProximas('/pos/facturas', 1, { ...respuestaLista(nuevas), retrasoMs: 1500 });
+  await actualizar(page).click();
+  await expect(cargando(page)).toBeVisible();
+  // The old cards neither take a tap, nor the focus, nor are read out while the query runs.
+  const nombres = await page
+    .getByRole('button')
+    .evaluateAll((botones) => botones.map((b) => b.textContent?.trim() || b.getAttribute('aria-label')));
+  expect(nombres.some((n) => n?.includes('CLIENTE'))).toBe(false);
+  const enfocables = await tarjetas(page).evaluateAll(
+    (cards) =>
+      cards.filter((c) => {
+        (c as HTMLElement).focus();
+        return document.activeElement === c;
+      }).length,
+  );
+  expect(enfocables).toBe(0);
+  await page.mouse.click(180, 500);
+
+  await expect(page.getByText('CLIENTE 101', { exact: true })).toBeInViewport();
+  await expect(cargando(page)).toBeHidden();
+  expect(await lista.evaluate((e) => e.scrollTop)).toBe(0);
+  await expect(page.getByText('CLIENTE 20', { exact: true })).toHaveCount(0);
+  expect(simulador.control.peticiones('/pos/factura-detalle')).toHaveLength(0);
+});
+
 test('the answer of the query started last wins', async ({ page, simulador }) => {
   await entrarAMisFacturas(page);
   await expect(tarjetas(page).first()).toBeVisible();

@@ -61,8 +61,6 @@ export interface PantallaFiltradaProps {
   /** A second row of the filter band. */
   segundaFila?: ReactNode;
   cargando: boolean;
-  /** Drawn hidden with the spinner: what the content will draw, resolved while it loads. */
-  muestra?: ReactNode;
   /** Shown instead of the content when there is nothing to show. */
   vacio: ReactNode | null;
   children: ReactNode;
@@ -80,7 +78,6 @@ export function PantallaFiltrada({
   junto,
   segundaFila,
   cargando,
-  muestra,
   vacio,
   children,
 }: PantallaFiltradaProps) {
@@ -113,13 +110,7 @@ export function PantallaFiltrada({
   }, [rango, junto, segundaFila, elegir]);
 
   const cuerpo = () => {
-    if (cargando)
-      return (
-        <>
-          {muestra}
-          <Cargando />
-        </>
-      );
+    if (cargando) return <Cargando />;
     if (vacio !== null) return <div className="zu-pantalla-filtrada__libre">{vacio}</div>;
     return children;
   };

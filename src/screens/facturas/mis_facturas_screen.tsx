@@ -5,7 +5,12 @@ import { CampoTexto } from '../../components/campo_texto';
 import { useBarraFalla } from '../../components/dialogos';
 import { IconoIonic } from '../../components/icono';
 import { useNavegador } from '../../components/navegacion';
-import { BotonFiltro, PantallaFiltrada, type RangoFechas } from '../../components/pantalla_filtrada';
+import {
+  BotonFiltro,
+  Cargando,
+  PantallaFiltrada,
+  type RangoFechas,
+} from '../../components/pantalla_filtrada';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import { FacturaListaItem } from '../../models/factura_lista_item';
@@ -30,7 +35,7 @@ const FACTURA_MUESTRA = FacturaListaItem.fromJson({
 });
 
 /**
- * A card nobody sees, under the spinner while the list is awaited: the cards' fonts and styles
+ * A card nobody sees, under the veil while the list is awaited: the cards' fonts and styles
  * are resolved in that wait rather than when the first cards are drawn.
  */
 function MuestraTarjeta() {
@@ -42,6 +47,14 @@ function MuestraTarjeta() {
     return () => tarjeta.boton.remove();
   }, []);
   return <div ref={caja} className="zu-lista-facturas__muestra" aria-hidden="true" inert />;
+}
+
+/** Once the next frame is out (at once where nothing draws frames). */
+function trasElCuadro(): Promise<void> {
+  return new Promise((listo) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(listo, 0));
+    else listo();
+  });
 }
 
 /** Every card is one height (facturas.css), so the list places them without measuring. */
@@ -58,16 +71,38 @@ const MEDIDAS: MedidasLista = {
 // New cards a task builds, drawn in the next frame: about 20 ms at a terminal's speed.
 const TARJETAS_POR_PASADA = 5;
 
-/** React owns the scrolling box only; its cards are written by `ListaTarjetas`. */
+/** No tap, focus or screen reader reaches `elemento` while `fuera` holds. */
+function fueraDeAlcance(elemento: HTMLElement, fuera: boolean): void {
+  elemento.inert = fuera;
+  if (fuera) elemento.setAttribute('aria-hidden', 'true');
+  else elemento.removeAttribute('aria-hidden');
+}
+
+/** Puts a part of the list on screen at once, in the task that read it. */
+type EnPantalla = (facturas: readonly FacturaListaItem[]) => void;
+
+/**
+ * React owns the scrolling box and the veil over it while a query runs; the cards are written
+ * by `ListaTarjetas`. The box is there, laid out and measured, before the answer comes.
+ */
 const ListaFacturas = memo(function ListaFacturas({
   facturas,
+  esperando,
+  consulta,
+  enPantalla,
   onAbrir,
 }: {
   facturas: readonly FacturaListaItem[];
+  /** The veil, with the spinner, covers the list (empty, or the one before) until a part comes. */
+  esperando: boolean;
+  /** Which query: each has a veil of its own. */
+  consulta: number;
+  enPantalla: { current: EnPantalla | null };
   onAbrir(factura: FacturaListaItem): void;
 }) {
   const contenedor = useRef<HTMLDivElement>(null);
   const alto = useRef<HTMLDivElement>(null);
+  const velo = useRef<HTMLDivElement>(null);
   const lista = useRef<ListaTarjetas | null>(null);
   const abrir = useRef(onAbrir);
   abrir.current = onAbrir;
@@ -86,13 +121,45 @@ const ListaFacturas = memo(function ListaFacturas({
     };
   }, []);
 
+  // Under the veil the list (the one before, on a new query) takes no tap, focus or reading.
+  // Set anew for every query: the first part lifts it without React.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each query sets it again
+  useLayoutEffect(() => {
+    if (contenedor.current !== null) fueraDeAlcance(contenedor.current, esperando);
+  }, [esperando, consulta]);
+
+  // The first cards and the veil's going share a frame with no redrawing of the screen before
+  // it; the state that follows draws the same cards and drops the veil for good.
+  useLayoutEffect(() => {
+    enPantalla.current = (partes) => {
+      // A query's first part, shown from its first row.
+      if (partes.length > 0 && velo.current !== null && !velo.current.hidden) {
+        lista.current?.volverArriba();
+        velo.current.hidden = true;
+        if (contenedor.current !== null) fueraDeAlcance(contenedor.current, false);
+      }
+      lista.current?.poner(partes);
+    };
+    return () => {
+      enPantalla.current = null;
+    };
+  }, [enPantalla]);
+
   useLayoutEffect(() => {
     lista.current?.poner(facturas);
   }, [facturas]);
 
   return (
-    <div ref={contenedor} className="zu-lista-facturas">
-      <div ref={alto} className="zu-lista-facturas__alto" />
+    <div className="zu-lista-facturas__marco">
+      <div ref={contenedor} className="zu-lista-facturas">
+        <div ref={alto} className="zu-lista-facturas__alto" />
+      </div>
+      {esperando && (
+        <div key={consulta} ref={velo} className="zu-lista-facturas__velo">
+          <MuestraTarjeta />
+          <Cargando />
+        </div>
+      )}
     </div>
   );
 });
@@ -114,12 +181,15 @@ export function MisFacturasScreen() {
   const [facturas, setFacturas] = useState<readonly FacturaListaItem[]>([]);
   // The first part of the list is on screen while the rest is still being read.
   const [enLista, setEnLista] = useState(false);
+  const [consulta, setConsulta] = useState(0);
+  const enPantalla = useRef<EnPantalla | null>(null);
 
   // A range just picked comes as the argument: its query starts before the redraw that shows it.
   const { ejecutar: consultar, ocupado: cargando } = useOperacion(
     async (esperar: Esperar, { desde, hasta }: RangoFechas = rango) => {
       const anteriores = facturas;
       setEnLista(false);
+      setConsulta((n) => n + 1);
       try {
         const nit = (await esperar(storage.getNit())) ?? '';
         const partes = api.listarFacturasPorPartes(
@@ -130,6 +200,13 @@ export function MisFacturasScreen() {
         );
         let primera = true;
         for (let paso = await esperar(partes.next()); !paso.done; paso = await esperar(partes.next())) {
+          const aLaVez = primera ? enPantalla.current : null;
+          if (aLaVez !== null) {
+            // The first cards are drawn now; the screen's own state follows once that frame is
+            // out, so no redrawing of the screen stands between the answer and them.
+            aLaVez(paso.value);
+            await esperar(trasElCuadro());
+          }
           if (primera) falla.quitar();
           primera = false;
           setFacturas(paso.value);
@@ -158,7 +235,16 @@ export function MisFacturasScreen() {
     void consultar();
   }, [consultar]);
 
-  const _lista = () => <ListaFacturas facturas={facturas} onAbrir={_abrirDetalle} />;
+  const esperando = cargando && !enLista;
+  const _lista = () => (
+    <ListaFacturas
+      facturas={facturas}
+      esperando={esperando}
+      consulta={consulta}
+      enPantalla={enPantalla}
+      onAbrir={_abrirDetalle}
+    />
+  );
 
   // The same elements while the list comes in parts: only the list is redrawn.
   const accion = useMemo(
@@ -205,10 +291,10 @@ export function MisFacturasScreen() {
         void consultar(nuevo);
       }}
       segundaFila={segundaFila}
-      cargando={cargando && !enLista}
-      muestra={<MuestraTarjeta />}
+      // The list draws its own veil while it waits (ListaFacturas).
+      cargando={false}
       vacio={
-        facturas.length === 0
+        facturas.length === 0 && !esperando
           ? AppTheme.emptyState(
               receiptOutline,
               'No encontramos facturas en el periodo seleccionado.',

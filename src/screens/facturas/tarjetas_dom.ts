@@ -190,6 +190,14 @@ export class ListaTarjetas {
     this.pasada();
   }
 
+  /** Back to the first row, as a new query's list starts (nothing is read when already there). */
+  volverArriba(): void {
+    if (this.arriba === 0) return;
+    this.arriba = 0;
+    this.haciaAbajo = true;
+    this.contenedor.scrollTop = 0;
+  }
+
   /** The cards in use, by row. */
   filas(): ReadonlyMap<number, Tarjeta> {
     const filas = new Map<number, Tarjeta>();
