@@ -134,7 +134,7 @@ const ListaFacturas = memo(function ListaFacturas({
     enPantalla.current = (partes) => {
       // A query's first part, shown from its first row.
       if (partes.length > 0 && velo.current !== null && !velo.current.hidden) {
-        lista.current?.volverArriba();
+        lista.current?.reiniciar();
         velo.current.hidden = true;
         if (contenedor.current !== null) fueraDeAlcance(contenedor.current, false);
       }

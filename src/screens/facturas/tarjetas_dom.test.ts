@@ -74,7 +74,12 @@ describe('ListaTarjetas', () => {
     contenedor.append(alto);
     document.body.append(contenedor);
     scrollTop = 0;
-    Object.defineProperty(contenedor, 'scrollTop', { get: () => scrollTop });
+    Object.defineProperty(contenedor, 'scrollTop', {
+      get: () => scrollTop,
+      set: (a: number) => {
+        scrollTop = a;
+      },
+    });
     abiertas.length = 0;
     lista = new ListaTarjetas(contenedor, alto, {
       medidas: MEDIDAS,
@@ -189,6 +194,28 @@ describe('ListaTarjetas', () => {
       false,
     );
     expect(cartas.at(-1)?.y).toBeLessThan(12 + 88 * 40);
+  });
+
+  it("a new query's list starts over: at its first row, its first screen whole, the old rows gone", () => {
+    lista.poner(Array.from({ length: 5000 }, (_, i) => factura(i + 1)));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    desplazar(12 + 88 * 3000);
+    vi.runAllTimers();
+
+    lista.reiniciar();
+    lista.poner(Array.from({ length: 5000 }, (_, i) => factura(i + 90_001)));
+    expect(scrollTop).toBe(0);
+    expect(numerosEnPantalla()).toEqual(
+      Array.from({ length: 9 }, (_, i) => ({ y: 12 + 88 * i, n: `A-${90_001 + i}` })),
+    );
+    // Then the rows ahead, a few a task after the first frame, as for any new list.
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    vi.runAllTimers();
+    expect(numerosEnPantalla().map((c) => c.n)).toEqual(
+      Array.from({ length: 21 }, (_, i) => `A-${90_001 + i}`),
+    );
   });
 
   it.each([

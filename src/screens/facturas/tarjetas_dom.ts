@@ -190,8 +190,16 @@ export class ListaTarjetas {
     this.pasada();
   }
 
-  /** Back to the first row, as a new query's list starts (nothing is read when already there). */
-  volverArriba(): void {
+  /**
+   * The next list is a new query's: as a list put into empty cards, it starts at its first row
+   * and its first screen is drawn whole. The cards stay, to be written again.
+   */
+  reiniciar(): void {
+    this.facturas = [];
+    this.masAlla = false;
+    if (this.cuadro !== 0) cancelAnimationFrame(this.cuadro);
+    this.cuadro = 0;
+    // The position is written only when it moves: writing it lays the page out.
     if (this.arriba === 0) return;
     this.arriba = 0;
     this.haciaAbajo = true;
