@@ -187,8 +187,11 @@ describe('the simulator over HTTP', () => {
 });
 
 describe('seed data', () => {
-  it('has invoices on every one of the last fourteen days, all in the past', () => {
-    const ahora = new Date();
+  it.each([
+    ['now', new Date()],
+    ['a minute after midnight', new Date(2026, 11, 21, 0, 1)],
+    ['at midnight itself', new Date(2026, 11, 21)],
+  ])('has invoices on every one of the last fourteen days, all in the past (%s)', (_, ahora) => {
     const { facturas } = crearDatosSemilla(ahora);
     const dias = new Set(facturas.map((f) => f.fecha.slice(0, 10)));
     for (let i = 0; i < 14; i++) expect(dias).toContain(formatearFecha(subDays(ahora, i), 'yyyy-MM-dd'));
