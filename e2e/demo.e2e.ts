@@ -169,8 +169,14 @@ test.describe('the browser fixtures', () => {
     ]);
 
     // A server changed inside the app survives a reload.
-    await page.evaluate(() => localStorage.setItem('ZuApp.Server', '10.0.0.9:8080'));
+    await page.getByRole('button', { name: 'Configuracion de servidor' }).click();
+    await page.getByRole('button', { name: 'Editar' }).click();
+    await page.locator('ion-alert').getByRole('textbox', { name: 'Servidor' }).fill('10.0.0.9:8080');
+    await page.locator('ion-alert').getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByTestId('direccion-servidor')).toHaveText('10.0.0.9:8080');
     await page.reload();
+    await page.getByRole('button', { name: 'Configuracion de servidor' }).click();
+    await expect(page.getByTestId('direccion-servidor')).toHaveText('10.0.0.9:8080');
     expect(await page.evaluate(() => localStorage.getItem('ZuApp.Server'))).toBe('10.0.0.9:8080');
   });
 });

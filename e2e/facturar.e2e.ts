@@ -573,10 +573,36 @@ test('a sale sends the settings as stored at the tap, changed by another page or
   // Another page of the device turns the subsidy off and forgets the branch while this one is open.
   const otra = await page.context().newPage();
   await otra.goto('/papel.html');
+  // Runs `alAvisar` in the task where this page hears that another one changed `clave`.
+  const alOir = (clave: string, alAvisar: 'nada' | 'tocar SUPER') =>
+    page.evaluate(
+      ([k, accion]) => {
+        const w = window as Window & { oido?: Promise<void> };
+        w.oido = new Promise<void>((listo) => {
+          const oir = (evento: StorageEvent) => {
+            if (evento.key !== k) return;
+            removeEventListener('storage', oir);
+            if (accion === 'tocar SUPER') {
+              const tarjeta = [...document.querySelectorAll('button.zu-fg-combustible')].find((b) =>
+                b.textContent?.includes('SUPER'),
+              );
+              (tarjeta as HTMLButtonElement).click();
+            }
+            listo();
+          };
+          addEventListener('storage', oir);
+        });
+      },
+      [clave, alAvisar] as const,
+    );
+  const oido = () => page.evaluate(() => (window as Window & { oido?: Promise<void> }).oido);
+
+  await alOir('ZuApp.IdSucursal', 'nada');
   await otra.evaluate(() => {
     localStorage.setItem('ZuApp.IncluirSubsidio', 'false');
     localStorage.removeItem('ZuApp.IdSucursal');
   });
+  await oido();
   await vender('20.00', () => p.tarjeta('SUPER').click());
   expect(await cuerpoEnviado()).toMatchObject({
     incluirSubsidio: false,
@@ -588,16 +614,11 @@ test('a sale sends the settings as stored at the tap, changed by another page or
   });
 
   // Tapped in the same moment as a change is announced: what is stored then is what is sent.
-  await vender('21.00', () =>
-    page.evaluate(() => {
-      localStorage.setItem('ZuApp.IdSucursal', '1');
-      window.dispatchEvent(new StorageEvent('storage', { key: 'ZuApp.IdSucursal' }));
-      const tarjeta = [...document.querySelectorAll('button.zu-fg-combustible')].find((b) =>
-        b.textContent?.includes('SUPER'),
-      );
-      (tarjeta as HTMLButtonElement).click();
-    }),
-  );
+  await vender('21.00', async () => {
+    await alOir('ZuApp.IdSucursal', 'tocar SUPER');
+    await otra.evaluate(() => localStorage.setItem('ZuApp.IdSucursal', '1'));
+    await oido();
+  });
   expect(await cuerpoEnviado()).toMatchObject({
     id_sucursal: '1',
     Precio: '21.00',

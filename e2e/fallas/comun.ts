@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { Falla, Simulador } from '../../simulator/servidor';
 import { expect } from '../fixtures';
-import { puertoCerrado } from '../red';
 
 /** One kind of fault of a request; `null` in `falla` is an unreachable server. */
 export interface TipoFalla {
@@ -115,13 +114,11 @@ export const FALLAS_JSON = [
   INALCANZABLE,
 ];
 
-const guardarServidor = (page: Page, direccion: string) =>
-  page.evaluate((d) => localStorage.setItem('ZuApp.Server', d), direccion);
-
 /**
  * Runs `disparar` under the fault: injected at the simulator for the next request of `ruta`,
- * or with "Server" pointing at a closed port, put back before returning. The returned step,
- * run once the failure has shown, uses up injected faults the browser did not reach.
+ * or, for an unreachable server, the connections of the operation's requests refused until the
+ * returned step. That step, run once the failure has shown, ends the fault: it puts the server back and
+ * uses up injected faults the browser did not reach.
  */
 export async function conFalla(
   page: Page,
@@ -145,14 +142,20 @@ export async function conFalla(
       }
     };
   }
-  await guardarServidor(page, `127.0.0.1:${await puertoCerrado()}`);
-  try {
-    await disparar();
-  } finally {
-    await guardarServidor(page, simulador.direccion);
-  }
-  return async () => {};
+  // The network refuses: the app's settings stay as they are, and every request of the
+  // operation meets the same refusal, however long it takes to send them.
+  const rutas = (PETICIONES_DE_OPERACION[ruta] ?? [ruta]).map((r) => `/api${r}`.toLowerCase());
+  const patron = (url: URL) => url.host === simulador.direccion && rutas.includes(url.pathname.toLowerCase());
+  const rechazar = (peticion: Route) => peticion.abort('connectionrefused');
+  await page.route(patron, rechazar);
+  await disparar();
+  return () => page.unroute(patron, rechazar);
 }
+
+// A sign-in that cannot reach its server cannot reach it for the older sign-in either.
+const PETICIONES_DE_OPERACION: Record<string, string[]> = {
+  '/pos/auth-login': ['/pos/auth-login', '/ValidarNitRegistrado', '/usuario/'],
+};
 
 // A request from here, to use up a fault the browser did not reach.
 async function consumirFalla(simulador: Simulador, ruta: string): Promise<void> {

@@ -8,11 +8,12 @@ export interface AlmacenPreferencias {
   leerBooleano(clave: string): Promise<boolean | null>;
   escribirBooleano(clave: string, valor: boolean): Promise<void>;
   eliminar(clave: string): Promise<void>;
-  /** The stored text at once, where the store reads synchronously (the browser's does). */
-  leerAhora?(clave: string): string | null;
 }
 
 // Both stores keep text only; flags travel as "true"/"false".
+const comoTexto = (valor: boolean) => (valor ? 'true' : 'false');
+const comoBooleano = (valor: string | null) => (valor === 'true' ? true : valor === 'false' ? false : null);
+
 function desdeTexto(
   leer: (clave: string) => Promise<string | null>,
   escribir: (clave: string, valor: string) => Promise<void>,
@@ -21,13 +22,8 @@ function desdeTexto(
   return {
     leerTexto: leer,
     escribirTexto: escribir,
-    async leerBooleano(clave) {
-      const valor = await leer(clave);
-      if (valor === 'true') return true;
-      if (valor === 'false') return false;
-      return null;
-    },
-    escribirBooleano: (clave, valor) => escribir(clave, valor ? 'true' : 'false'),
+    leerBooleano: async (clave) => comoBooleano(await leer(clave)),
+    escribirBooleano: (clave, valor) => escribir(clave, comoTexto(valor)),
     eliminar,
   };
 }
@@ -35,15 +31,11 @@ function desdeTexto(
 const PREFIJO_WEB = 'ZuApp.';
 
 function preferenciasWeb(): AlmacenPreferencias {
-  const leerAhora = (clave: string) => localStorage.getItem(PREFIJO_WEB + clave);
-  return {
-    ...desdeTexto(
-      async (clave) => leerAhora(clave),
-      async (clave, valor) => localStorage.setItem(PREFIJO_WEB + clave, valor),
-      async (clave) => localStorage.removeItem(PREFIJO_WEB + clave),
-    ),
-    leerAhora,
-  };
+  return desdeTexto(
+    async (clave) => localStorage.getItem(PREFIJO_WEB + clave),
+    async (clave, valor) => localStorage.setItem(PREFIJO_WEB + clave, valor),
+    async (clave) => localStorage.removeItem(PREFIJO_WEB + clave),
+  );
 }
 
 function preferenciasDispositivo(): AlmacenPreferencias {
@@ -56,7 +48,6 @@ function preferenciasDispositivo(): AlmacenPreferencias {
 
 type Escucha = (clave: string | null) => void;
 const escuchas = new Set<Escucha>();
-let oyendoOtrasPaginas = false;
 
 function avisar(clave: string | null): void {
   for (const escucha of [...escuchas]) escucha(clave);
@@ -68,13 +59,7 @@ function avisar(clave: string | null): void {
  * same origin changes it (a key of null: the whole store cleared). Returns the unsubscribe.
  */
 export function alCambiarPreferencia(escucha: Escucha): () => void {
-  if (!esDispositivo && !oyendoOtrasPaginas && typeof window !== 'undefined') {
-    oyendoOtrasPaginas = true;
-    window.addEventListener('storage', (evento) => {
-      if (evento.key === null) avisar(null);
-      else if (evento.key.startsWith(PREFIJO_WEB)) avisar(evento.key.slice(PREFIJO_WEB.length));
-    });
-  }
+  oirOtrasPaginas();
   // Each subscription its own entry, even for the same function.
   const propia: Escucha = (clave) => escucha(clave);
   escuchas.add(propia);
@@ -83,35 +68,89 @@ export function alCambiarPreferencia(escucha: Escucha): () => void {
   };
 }
 
-async function conAviso(clave: string, cambio: () => Promise<void>): Promise<void> {
-  avisar(clave);
-  try {
-    await cambio();
-  } finally {
-    avisar(clave);
-  }
-}
+/**
+ * The one road to every setting. What was read or written is kept in memory, so later reads
+ * are at once; a write changes the memory before the store, so no read after it starts can
+ * give the value it replaces. A write that fails forgets the key, to be read from the store.
+ */
+function conMemoria(base: AlmacenPreferencias) {
+  const memoria = new Map<string, string | null>();
+  const cambios = new Map<string, number>();
+  const cambiosDe = (clave: string) => cambios.get(clave) ?? 0;
 
-// Every write and removal, whichever store (or test double) is in use, is heard by the listeners.
-function avisador(base: AlmacenPreferencias): AlmacenPreferencias {
-  return {
-    leerTexto: (clave) => base.leerTexto(clave),
-    leerBooleano: (clave) => base.leerBooleano(clave),
-    escribirTexto: (clave, valor) => conAviso(clave, () => base.escribirTexto(clave, valor)),
-    escribirBooleano: (clave, valor) => conAviso(clave, () => base.escribirBooleano(clave, valor)),
-    eliminar: (clave) => conAviso(clave, () => base.eliminar(clave)),
-    leerAhora: base.leerAhora && ((clave) => base.leerAhora?.(clave) ?? null),
+  const leer = async (clave: string, delAlmacen: () => Promise<string | null>) => {
+    if (memoria.has(clave)) return memoria.get(clave) ?? null;
+    const antes = cambiosDe(clave);
+    const valor = await delAlmacen();
+    if (cambiosDe(clave) !== antes) return memoria.has(clave) ? (memoria.get(clave) ?? null) : valor;
+    memoria.set(clave, valor);
+    return valor;
   };
+
+  const cambiar = async (clave: string, valor: string | null, enAlmacen: () => Promise<void>) => {
+    const este = cambiosDe(clave) + 1;
+    cambios.set(clave, este);
+    memoria.set(clave, valor);
+    avisar(clave);
+    try {
+      await enAlmacen();
+    } catch (error) {
+      if (cambiosDe(clave) === este) memoria.delete(clave);
+      throw error;
+    } finally {
+      avisar(clave);
+    }
+  };
+
+  // Another page of this origin wrote: its value is taken as this page's own writes are.
+  const otraPagina = (clave: string | null, valor: string | null) => {
+    if (clave === null) memoria.clear();
+    else {
+      cambios.set(clave, cambiosDe(clave) + 1);
+      memoria.set(clave, valor);
+    }
+    avisar(clave);
+  };
+
+  const almacen: AlmacenPreferencias = {
+    leerTexto: (clave) => leer(clave, () => base.leerTexto(clave)),
+    leerBooleano: async (clave) =>
+      comoBooleano(
+        await leer(clave, async () => {
+          const valor = await base.leerBooleano(clave);
+          return valor === null ? null : comoTexto(valor);
+        }),
+      ),
+    escribirTexto: (clave, valor) => cambiar(clave, valor, () => base.escribirTexto(clave, valor)),
+    escribirBooleano: (clave, valor) =>
+      cambiar(clave, comoTexto(valor), () => base.escribirBooleano(clave, valor)),
+    eliminar: (clave) => cambiar(clave, null, () => base.eliminar(clave)),
+  };
+  return { almacen, otraPagina };
 }
 
-let almacen: AlmacenPreferencias | null = null;
+let actual: ReturnType<typeof conMemoria> | null = null;
+let oyendoOtrasPaginas = false;
+
+function oirOtrasPaginas(): void {
+  if (oyendoOtrasPaginas || esDispositivo || typeof window === 'undefined') return;
+  oyendoOtrasPaginas = true;
+  window.addEventListener('storage', (evento) => {
+    if (evento.storageArea !== null && evento.storageArea !== localStorage) return;
+    if (evento.key !== null && !evento.key.startsWith(PREFIJO_WEB)) return;
+    const clave = evento.key === null ? null : evento.key.slice(PREFIJO_WEB.length);
+    if (actual === null) avisar(clave);
+    else actual.otraPagina(clave, evento.newValue);
+  });
+}
 
 export function preferencias(): AlmacenPreferencias {
-  almacen ??= avisador(esDispositivo ? preferenciasDispositivo() : preferenciasWeb());
-  return almacen;
+  oirOtrasPaginas();
+  actual ??= conMemoria(esDispositivo ? preferenciasDispositivo() : preferenciasWeb());
+  return actual.almacen;
 }
 
 /** Tests install a double (for example one that fails) through this. */
 export function usarPreferencias(otro: AlmacenPreferencias | null): void {
-  almacen = otro === null ? null : avisador(otro);
+  actual = otro === null ? null : conMemoria(otro);
 }

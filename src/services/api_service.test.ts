@@ -19,7 +19,7 @@ import {
   normalizarRespuestaFel,
   type VeredictoFel,
 } from './api_service';
-import { SERVIDOR_POR_DEFECTO } from './storage_service';
+import { SERVIDOR_POR_DEFECTO, StorageService } from './storage_service';
 
 let servidor: ServidorPrueba;
 
@@ -281,15 +281,36 @@ describe('request conventions', () => {
     },
   );
 
-  it('reads the server setting afresh before every request', async () => {
+  it('reads the server setting afresh when each operation starts', async () => {
     const otro = await ServidorPrueba.iniciar();
     try {
       otro.responder('/api/GetNitApp', texto('OTRO'));
       servidor.responder('/api/GetNitApp', texto('PRIMERO'));
       const api = new ApiService();
       expect(await api.obtenerNombreCliente('1', '')).toBe('PRIMERO');
-      usarPreferencias(preferenciasEnMemoria({ Server: otro.direccion }));
+      await new StorageService().setServer(otro.direccion);
       expect(await api.obtenerNombreCliente('1', '')).toBe('OTRO');
+    } finally {
+      await otro.cerrar();
+    }
+  });
+
+  it('sends the whole sign-in to one address, though the setting changes between its requests', async () => {
+    const otro = await ServidorPrueba.iniciar();
+    try {
+      otro.responderSiempre(json('true'));
+      servidor
+        .responder('/api/pos/auth-login', async () => {
+          await new StorageService().setServer(otro.direccion);
+          return json('{}', 500);
+        })
+        .responder('/api/ValidarNitRegistrado', json('true'))
+        .responder('/api/usuario/', json('false'));
+      const auth = await new ApiService().posAuthLogin('1234567', 'clave', 'ana');
+      expect(await new StorageService().getServer()).toBe(otro.direccion);
+      expect(servidor.rutas).toEqual(['/api/pos/auth-login', '/api/ValidarNitRegistrado', '/api/usuario/']);
+      expect(otro.rutas).toEqual([]);
+      expect(auth.ok).toBe(false);
     } finally {
       await otro.cerrar();
     }

@@ -236,7 +236,7 @@ const direccionBase = (servidor: string) => `http://${servidor}/api`;
 export class ApiService {
   private readonly _storage = new StorageService();
 
-  /** Read afresh before each request, so a changed server applies at once. */
+  /** Read when each operation starts, so a changed server applies to the next one. */
   private async _baseUrl(): Promise<string> {
     return direccionBase(await this._storage.getServer());
   }
@@ -265,6 +265,7 @@ export class ApiService {
     return objetoJson(JSON.parse(decodificarCuerpo(respuesta)), null);
   }
 
+  /** Both requests of one sign-in go to the address read when it starts. */
   async posAuthLogin(nit: string, password: string, usuario: string): Promise<PosAuth> {
     const base = await this._baseUrl();
     try {
@@ -279,10 +280,15 @@ export class ApiService {
     } catch {
       // A backend without the new sign-in, or any trouble with it: the older one decides.
     }
-    return this._loginClasico(nit, password, usuario);
+    return this._loginClasico(base, nit, password, usuario);
   }
 
-  private async _loginClasico(nit: string, password: string, usuario: string): Promise<PosAuth> {
+  private async _loginClasico(
+    base: string,
+    nit: string,
+    password: string,
+    usuario: string,
+  ): Promise<PosAuth> {
     const vacio = {
       rol: '',
       nombre_empresa: '',
@@ -290,21 +296,32 @@ export class ApiService {
       establecimiento: null,
       fecha_fin_subsidio: '',
     };
-    if (!(await this.validarNitRegistrado(new Nits({ nit, cliente: usuario })))) {
+    if (!(await this._validarNitRegistradoEn(base, new Nits({ nit, cliente: usuario })))) {
       return new PosAuth({ ...vacio, ok: false, mensaje: 'NIT no registrado en el sistema.' });
     }
-    const ok = await this.autenticarUsuario(new Login({ User: usuario, Password: password, Nit: nit }));
+    const ok = await this._autenticarUsuarioEn(
+      base,
+      new Login({ User: usuario, Password: password, Nit: nit }),
+    );
     return new PosAuth({ ...vacio, ok, mensaje: ok ? 'OK' : 'Datos incorrectos' });
   }
 
   async validarNitRegistrado(nits: Nits): Promise<boolean> {
-    const respuesta = await this._enviar('/ValidarNitRegistrado', nits.toJson());
+    return this._validarNitRegistradoEn(await this._baseUrl(), nits);
+  }
+
+  private async _validarNitRegistradoEn(base: string, nits: Nits): Promise<boolean> {
+    const respuesta = await this._enviarA(`${base}/ValidarNitRegistrado`, nits.toJson());
     if (respuesta.status !== 200) return false;
     return esVerdadero(decodificarCuerpo(respuesta));
   }
 
   async autenticarUsuario(login: Login): Promise<boolean> {
-    const respuesta = await this._enviar('/usuario/', login.toJson());
+    return this._autenticarUsuarioEn(await this._baseUrl(), login);
+  }
+
+  private async _autenticarUsuarioEn(base: string, login: Login): Promise<boolean> {
+    const respuesta = await this._enviarA(`${base}/usuario/`, login.toJson());
     if (respuesta.status !== 200) return false;
     // Only a plain true: an object that merely holds a true somewhere is no sign-in.
     return esVerdadero(decodificarCuerpo(respuesta));

@@ -93,14 +93,18 @@ describe('seguirEmisor', () => {
     seguido.soltar();
   });
 
-  it('gives no copy once a key it reads was written behind its back, and reads it again', async () => {
+  it('takes what another page of this origin wrote, never the value it replaced', async () => {
     const s = new StorageService();
     await guardado(s);
     const seguido = seguirEmisor(s);
     await leido(seguido);
-    localStorage.setItem('ZuApp.IdSucursal', '9');
+    localStorage.setItem('ZuApp.Server', '10.0.0.9');
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'ZuApp.Server', newValue: '10.0.0.9', storageArea: localStorage }),
+    );
     expect(seguido.actual()).toBeNull();
-    expect((await leido(seguido))?.sucursal).toBe('9');
+    expect((await leido(seguido))?.servidor).toBe('10.0.0.9');
+    expect(await s.getServer()).toBe('10.0.0.9');
     seguido.soltar();
   });
 

@@ -1,4 +1,4 @@
-import { alCambiarPreferencia, preferencias } from '../platform/preferencias';
+import { alCambiarPreferencia } from '../platform/preferencias';
 import type { StorageService } from './storage_service';
 
 /** Who signed in on this page, and for which company. */
@@ -75,34 +75,22 @@ export interface EmisorAlDia {
   soltar(): void;
 }
 
-// The stored texts of those keys, where the store can tell them at once; else undefined.
-function textosEmisor(): string | undefined {
-  const leer = preferencias().leerAhora;
-  return leer && JSON.stringify([...CLAVES_EMISOR].map((clave) => leer(clave)));
-}
-
 /**
  * `leerEmisor` read ahead, so that a sale can be sent within the tap. Any change to what it
- * reads (a stored key, the session) drops the copy at once and reads it again, and where the
- * store reads at once a copy whose keys no longer hold what they held is not given: what
- * `actual` gives is never older than the store.
+ * reads (a stored key, the session) drops the copy at once and reads it again, from the
+ * store's memory that the change already holds: what `actual` gives is never older than the store.
  */
 export function seguirEmisor(storage: StorageService): EmisorAlDia {
   let datos: EmisorDeVenta | null = null;
-  let textos: string | undefined;
   let lecturas = 0;
   let siguiendo = true;
   const releer = () => {
     datos = null;
     if (!siguiendo) return;
     const esta = ++lecturas;
-    const antes = textosEmisor();
     leerEmisor(storage).then(
       (leidos) => {
-        if (siguiendo && esta === lecturas) {
-          datos = leidos;
-          textos = antes;
-        }
+        if (siguiendo && esta === lecturas) datos = leidos;
       },
       () => {},
     );
@@ -113,11 +101,7 @@ export function seguirEmisor(storage: StorageService): EmisorAlDia {
   escuchasSesion.add(releer);
   releer();
   return {
-    actual() {
-      // Written behind the store's back (no page hears that): read again, and send what is stored.
-      if (datos !== null && textos !== textosEmisor()) releer();
-      return datos;
-    },
+    actual: () => datos,
     soltar() {
       siguiendo = false;
       datos = null;
