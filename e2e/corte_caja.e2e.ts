@@ -14,9 +14,11 @@ import {
   filasCorte,
   imprimirCorte as imprimir,
   textosImpresos as lineasImpresas,
+  proximaPeticion,
   quitarAvisos,
   respuestaCorte as respuesta,
   tocarDia,
+  unTurno,
 } from './paginas';
 
 const RUTA = '/GenerarCorteCajaGas';
@@ -48,7 +50,7 @@ test('opens on today with nothing asked yet', async ({ page, simulador }) => {
   await expect(page.getByText('Selecciona un rango de fechas y consulta.')).toBeVisible();
   await expect(imprimir(page)).toBeDisabled();
   await page.screenshot({ path: test.info().outputPath('corte-inicial.png') });
-  await page.waitForTimeout(300);
+  await unTurno(page);
   expect(consultas(simulador)).toEqual([]);
 });
 
@@ -60,7 +62,7 @@ test('sums the report per fuel and prints it with the chosen dates', async ({ pa
   await tocarDia(page, 10, 3);
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('button', { name: 'Desde 15/03' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await unTurno(page);
   expect(consultas(simulador)).toEqual([]);
 
   simulador.control.fallarProximas(RUTA, 1, respuesta(EJEMPLO));
@@ -154,6 +156,7 @@ test('the answer of the query started last wins', async ({ page, simulador }) =>
   await page.clock.setFixedTime(new Date(2025, 2, 15, 18, 0));
   await entrarAlCorte(page);
   simulador.control.fallarProximas(RUTA, 1, respuesta([fila('VIEJA', '1', '1')], 1500));
+  const lenta = proximaPeticion(page, RUTA);
   await consultar(page).click();
   await expect(consultar(page)).toBeDisabled();
   await expect(cargando(page)).toBeVisible();
@@ -165,6 +168,6 @@ test('the answer of the query started last wins', async ({ page, simulador }) =>
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(filasCorte(page)).toHaveText(['NUEVA01/03/20252 galQ 2']);
   await expect(consultar(page)).toBeEnabled();
-  await page.waitForTimeout(1800);
+  await lenta.respondida();
   expect(await textos(filasCorte(page))).toEqual(['NUEVA01/03/20252 galQ 2']);
 });

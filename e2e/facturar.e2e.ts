@@ -26,6 +26,7 @@ import {
   limpiarImpresora,
   operaciones,
   pantallaLogin,
+  proximaPeticion,
   textosImpresos,
   vistaTicket,
 } from './paginas';
@@ -118,7 +119,7 @@ test('a sale with something missing says what, sends nothing, and the inputs dro
   await expect(p.nit).toHaveValue('12345kK');
   await expect(p.nit).toBeFocused();
   // The caret goes after the K, wherever it was.
-  expect(await p.nit.evaluate((campo: HTMLInputElement) => campo.selectionStart)).toBe(7);
+  await expect.poll(() => p.nit.evaluate((campo: HTMLInputElement) => campo.selectionStart)).toBe(7);
 });
 
 test('two fast taps certify once; the overlay stays under the sheet until it closes', async ({
@@ -357,25 +358,27 @@ test('a lookup answered late changes nothing once a newer lookup or the final co
   const enviadas = () => simulador.control.peticiones(BUSCAR_NIT).length;
 
   simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 1500 });
+  let tardia = proximaPeticion(page, BUSCAR_NIT);
   await p.nit.pressSequentially(NIT_CREDITO.toLowerCase());
   await p.boton('Buscar NIT').click();
   await expect.poll(enviadas).toBe(1);
   await p.nit.fill(NIT_REGISTRADO);
   await p.boton('Buscar NIT').click();
   await expect(p.nombre).toHaveValue('GARCIA,MORALES,,ANA LUCIA');
-  // Long enough for the first answer, a credit customer, to arrive.
-  await page.waitForTimeout(1800);
+  // The first answer, a credit customer, has arrived.
+  await tardia.respondida();
   await expect(p.badgeCredito).toHaveCount(0);
   await expect(p.nit).toHaveValue(NIT_REGISTRADO);
   await expect(p.nombre).toHaveValue('GARCIA,MORALES,,ANA LUCIA');
   expect(simulador.control.peticiones(BUSCAR_NIT)[0].json).toMatchObject({ nit: '1234567k' });
 
   simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 1000 });
+  tardia = proximaPeticion(page, BUSCAR_NIT);
   await p.nit.fill(NIT_CREDITO.toLowerCase());
   await p.boton('Buscar NIT').click();
   await expect.poll(enviadas).toBe(3);
   await p.boton('Consumidor Final').click();
-  await page.waitForTimeout(1300);
+  await tardia.respondida();
   await expect(p.badgeCredito).toHaveCount(0);
   await expect(p.nit).toHaveValue('CF');
   await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
@@ -393,6 +396,7 @@ test('a lookup still on its way when the invoice is issued does not fill the nex
 }) => {
   const p = await entrar(page);
   simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 2500 });
+  const tardia = proximaPeticion(page, BUSCAR_NIT);
   await p.nit.fill(NIT_CREDITO);
   await p.boton('Buscar NIT').click();
   await expect.poll(() => simulador.control.peticiones(BUSCAR_NIT).length).toBe(1);
@@ -408,7 +412,7 @@ test('a lookup still on its way when the invoice is issued does not fill the nex
   await p.boton('Listo').click();
   await expect(hoja(page)).toHaveCount(0);
   await expect(p.nit).toHaveValue('');
-  await page.waitForTimeout(2800);
+  await tardia.respondida();
   await expect(p.badgeCredito).toHaveCount(0);
   await expect(p.nit).toHaveValue('');
   await expect(p.nombre).toHaveValue('');
@@ -421,6 +425,7 @@ test('a lookup answered while the invoice is being certified leaves the screen a
   const p = await entrar(page);
   simulador.control.fallarProximas(BUSCAR_NIT, 1, { retrasoMs: 800 });
   simulador.control.fallarProximas(FEL, 1, { retrasoMs: 2500 });
+  const tardia = proximaPeticion(page, BUSCAR_NIT);
   await p.nit.fill(NIT_CREDITO);
   await p.boton('Buscar NIT').click();
   await p.nombre.fill('CLIENTE DE MOSTRADOR');
@@ -428,7 +433,8 @@ test('a lookup answered while the invoice is being certified leaves the screen a
   await p.tarjeta('SUPER').click();
   await expect(page.getByText('Certificando...')).toBeVisible();
   // The credit customer's answer arrives under the overlay: it must not switch the mode.
-  await page.waitForTimeout(1200);
+  await tardia.respondida();
+  await expect(page.getByText('Certificando...')).toBeVisible();
   await expect(p.badgeCredito).toHaveCount(0);
   await expect(p.nombre).toHaveValue('CLIENTE DE MOSTRADOR');
   await expect(hoja(page)).toBeVisible();

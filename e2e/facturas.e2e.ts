@@ -17,12 +17,14 @@ import {
   hoja,
   hojaAbierta,
   limpiarImpresora,
+  proximaPeticion,
   quitarAvisos,
   reimprimirFactura,
   renglones,
   tarjetasFactura as tarjetas,
   titulo,
   tocarDia,
+  unTurno,
   vender,
   vistaTicket,
 } from './paginas';
@@ -124,7 +126,7 @@ test('searches only when submitted, with the text trimmed', async ({ page, simul
   await expect(tarjetas(page).first()).toBeVisible();
   const campo = page.getByRole('textbox', { name: BUSCAR });
   await campo.fill('  1234567K  ');
-  await page.waitForTimeout(300);
+  await unTurno(page);
   expect(consultas(simulador)).toHaveLength(1);
 
   await campo.press('Enter');
@@ -239,7 +241,7 @@ test('the date picker: cancel changes nothing, a picked day queries at once', as
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Desde 05/03' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await unTurno(page);
   expect(consultas(simulador)).toHaveLength(1);
 
   // Accepting the day shown is picking it.
@@ -307,6 +309,7 @@ test('the answer of the query started last wins', async ({ page, simulador }) =>
     ...respuestaLista([itemLista(1)]),
     retrasoMs: 1500,
   });
+  const lenta = proximaPeticion(page, '/pos/facturas');
   await actualizar(page).click();
   await expect(actualizar(page)).toBeDisabled();
   await expect(cargando(page)).toBeVisible();
@@ -317,7 +320,7 @@ test('the answer of the query started last wins', async ({ page, simulador }) =>
   await expect(actualizar(page)).toBeEnabled();
 
   // The slow answer arrives afterwards and is dropped.
-  await page.waitForTimeout(1800);
+  await lenta.respondida();
   await expect(page.getByText('CLIENTE 1', { exact: true })).toHaveCount(0);
   await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');
 });

@@ -99,9 +99,35 @@ export async function cerrarAviso(page: Page, mensaje: string | RegExp, peligro:
   await quitarAvisos(page);
 }
 
-/** Waits a while and checks that nothing was shown: no alert, no message bar, no sheet. */
-export async function nadaMostrado(page: Page, ms = 400): Promise<void> {
-  await page.waitForTimeout(ms);
+/** The page has had a turn: what it had queued when this was called (tasks, a frame) has run. */
+export const unTurno = (page: Page) =>
+  page.evaluate(() => new Promise<void>((listo) => requestAnimationFrame(() => setTimeout(listo, 0))));
+
+/**
+ * The page's next POST to `ruta`; `respondida` waits until the page holds its whole answer and
+ * has had a turn to act on it, so a late answer is waited for by its arrival, not by a guess.
+ */
+export function proximaPeticion(page: Page, ruta: string): { respondida(): Promise<void> } {
+  const camino = `/api${ruta}`.toLowerCase();
+  const peticion = page.waitForEvent('request', {
+    predicate: (p) => p.method() === 'POST' && new URL(p.url()).pathname.toLowerCase() === camino,
+  });
+  return {
+    async respondida() {
+      const respuesta = await (await peticion).response();
+      await respuesta?.finished();
+      await unTurno(page);
+    },
+  };
+}
+
+/** Animations done: what a screenshot or a measure shows is where things come to rest. */
+export const quieto = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+/** After a turn of the page, nothing is shown: no alert, no message bar, no sheet. */
+export async function nadaMostrado(page: Page): Promise<void> {
+  await unTurno(page);
   await expect(alerta(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(hoja(page)).toHaveCount(0);

@@ -12,8 +12,10 @@ import {
   entrar,
   facturar,
   iniciarSesion,
+  quieto,
   reimprimirFactura,
   tarjetasFactura,
+  unTurno,
 } from './paginas';
 
 // The attendant's terminal: 360 × 720 (the project's viewport), a thumb, the on-screen keyboard.
@@ -118,7 +120,7 @@ test.describe('the exemption help shows its last sentence', () => {
           await p.boton(caso.abrir).click();
           const mensaje = alerta(page).locator('.alert-message');
           await expect(mensaje).toContainText(caso.ultima);
-          await page.waitForTimeout(300);
+          await quieto(page);
           await captura(page, `ayuda-${caso.locale}-${alto}`);
           const medida = await mensaje.evaluate((el, ultima) => {
             const desborda = el.scrollHeight > el.clientHeight + 1;
@@ -223,7 +225,7 @@ test.describe('every tappable element has a 44 × 44 target', () => {
       if (pantalla !== 'inicio de sesion') await iniciarSesion(page);
       if (pantalla === 'credito') await aCredito(page);
       // Settled: the sign-in card slides in.
-      await page.waitForTimeout(600);
+      await quieto(page);
       const fallos: Record<string, string[]> = {};
       for (const [donde, nombre, objetivo] of casos) {
         if (donde !== pantalla) continue;
@@ -336,7 +338,7 @@ test('Enter moves from the name to the amount, and in the amount sends nothing',
   await p.total.press('Enter');
   // Only a tapped fuel invoices: Enter puts the keyboard away and nothing else.
   await expect(p.total).not.toBeFocused();
-  await page.waitForTimeout(300);
+  await unTurno(page);
   await expect(alerta(page)).toHaveCount(0);
   expect(simulador.control.peticiones(FEL)).toEqual([]);
   await expect(p.total).toHaveValue('150');

@@ -19,6 +19,7 @@ import {
   operaciones,
   pantallaFacturar,
   pantallaLogin,
+  proximaPeticion,
   renglones,
   salir,
   tarjetasFactura,
@@ -31,7 +32,6 @@ import {
 // no sheet, nothing printed; only a certified invoice is still kept as the last one.
 
 const LENTO = 1500;
-const ESPERA = LENTO + 600;
 
 interface Celda {
   titulo: string;
@@ -161,10 +161,12 @@ for (const celda of CELDAS) {
     await entrar(page);
     simulador.control.fallarProximas(celda.ruta, 1, { retrasoMs: LENTO, status: celda.status });
     const antes = simulador.control.datos.facturas.length;
+    const lenta = proximaPeticion(page, celda.ruta);
     await celda.abrir(page);
     await expect.poll(() => simulador.control.peticiones(celda.ruta).length).toBe(1);
     await celda.cerrar(page);
-    await nadaMostrado(page, ESPERA);
+    await lenta.respondida();
+    await nadaMostrado(page);
     expect(simulador.control.datos.facturas.length - antes).toBe(
       celda.status === undefined && celda.ruta.startsWith('/GenerarFel') ? 1 : 0,
     );

@@ -20,9 +20,11 @@ import {
   llenarSesion,
   pantallaFacturar,
   pantallaLogin,
+  quieto,
   reimprimirFactura,
   renglones,
   tarjetasFactura,
+  unTurno,
   ventaCredito,
 } from '../paginas';
 
@@ -39,17 +41,23 @@ const rafaga = (boton: Locator) =>
   }, TAPS);
 const tripleToque = (boton: Locator) => boton.click({ clickCount: 3, delay: 15 });
 
+/** Whatever a later tap set going has had its chance to show: animations done, then a turn. */
+async function asentado(page: Page) {
+  await quieto(page);
+  await unTurno(page);
+}
+
 /** Closes the open sheet and checks that no other one follows it. */
 async function cerrarUnaHoja(page: Page) {
   await cerrarHoja(page);
-  await page.waitForTimeout(400);
+  await asentado(page);
   await expect(hoja(page)).toHaveCount(0);
 }
 
 /** One printout comes out, however slow the paper, and no second one follows it. */
 async function unaImpresion(page: Page) {
   await expect.poll(() => cortes(page), { timeout: 10_000 }).toBe(1);
-  await page.waitForTimeout(500);
+  await asentado(page);
   expect(await cortes(page)).toBe(1);
 }
 
@@ -57,7 +65,7 @@ async function unaImpresion(page: Page) {
 async function unaReimpresion(page: Page) {
   await expect.poll(() => cortes(page), { timeout: 10_000 }).toBe(1);
   await cerrarHoja(page);
-  await page.waitForTimeout(500);
+  await asentado(page);
   await expect(hoja(page)).toHaveCount(0);
   expect(await cortes(page)).toBe(1);
 }

@@ -15,6 +15,7 @@ import {
   llenarSesion,
   pantallaFacturar,
   pantallaLogin,
+  unTurno,
   vender,
 } from '../paginas';
 
@@ -133,7 +134,7 @@ test('a certification that gets no answer is abandoned at 60 s, not before', asy
   const { overlay } = facturar(page);
   // Twenty seconds bound every other request; a certification waits longer.
   await page.clock.fastForward(59_000);
-  await page.waitForTimeout(300);
+  await unTurno(page);
   await expect(overlay).toBeVisible();
   await expect(alerta(page)).toHaveCount(0);
   await captura(page, 'certificacion-esperando');

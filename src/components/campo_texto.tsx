@@ -34,6 +34,17 @@ function filtrar(texto: string, filtro: RegExp): string {
   return salida;
 }
 
+/**
+ * Focus with the cursor after the last character of `valor`, the field's value, which Ionic
+ * may not have copied into the native input yet: moved to the field, the attendant types on
+ * at the end, wherever the cursor was when the field was left.
+ */
+function alFinal(nativo: HTMLInputElement, valor: string): void {
+  if (nativo.value !== valor) nativo.value = valor;
+  nativo.focus();
+  nativo.setSelectionRange(valor.length, valor.length);
+}
+
 /** The app's single-line text field, drawn with a decoration from the visual kit. */
 export function CampoTexto({ ref, ...props }: CampoTextoProps) {
   const input = useRef<HTMLIonInputElement>(null);
@@ -41,7 +52,7 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
     focus: () => {
       const el = input.current;
       // A field mounted by the same redraw has no native input until Ionic has drawn it.
-      if (el) void el.getInputElement().then((nativo) => nativo.focus());
+      if (el) void el.getInputElement().then((nativo) => alFinal(nativo, String(el.value ?? '')));
     },
     blur: () => {
       const el = input.current;
