@@ -19,7 +19,7 @@ const puertoApp = Number(textoPuertoApp);
 const puertoSim = Number(textoPuertoSim);
 // One build per app port: a second demo on other ports never rebuilds the files a first one
 // serves, which hold the address of the first one's simulator.
-const salida = process.env.ZUAPP_OUT_DIR ?? `dist-demo/${puertoApp}`;
+const salida = process.env.ZUAPP_OUT_DIR || `dist-demo/${puertoApp}`;
 const servidor = `127.0.0.1:${puertoSim}`;
 // The build goes beside the folder served, which is replaced only by a build that finished:
 // a demo already serving it, or a failed build, leaves it as it was.
