@@ -41,11 +41,20 @@ function filtrar(texto: string, filtro: RegExp | ((texto: string) => string)): s
 /** The app's single-line text field, drawn with a decoration from the visual kit. */
 export function CampoTexto({ ref, ...props }: CampoTextoProps) {
   const input = useRef<HTMLIonInputElement>(null);
+  // A value the screen wrote (a K added, a name looked up): the cursor sent there goes after its
+  // end, not where it was in the text replaced. Set once focused: the browser forgets it before.
+  const alFinal = useRef(false);
   useImperativeHandle(ref, () => ({
     focus: () => {
       const el = input.current;
       // A field mounted by the same redraw has no native input until Ionic has drawn it.
-      if (el) void el.getInputElement().then((nativo) => nativo.focus());
+      if (!el) return;
+      void el.getInputElement().then((nativo) => {
+        nativo.focus();
+        if (!alFinal.current) return;
+        alFinal.current = false;
+        nativo.setSelectionRange(nativo.value.length, nativo.value.length);
+      });
     },
     blur: () => {
       const el = input.current;
@@ -62,10 +71,13 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
     const campo = input.current;
     if (!campo || escrito.current === props.value) return;
     escrito.current = props.value;
-    if (campo.value !== props.value) campo.value = props.value;
+    if (campo.value === props.value) return;
+    campo.value = props.value;
+    alFinal.current = true;
   });
 
   const alEscribir = (evento: CustomEvent<{ value?: string | null; event?: Event }>) => {
+    alFinal.current = false;
     const crudo = evento.detail.value ?? '';
     if (!props.filtro) {
       props.onChange(crudo);
