@@ -19,6 +19,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${puerto}`,
     browserName: 'chromium',
     viewport: { width: 360, height: 720 },
+    // The terminal keeps the station's time, as its backend does (the simulator writes it).
+    timezoneId: 'America/Guatemala',
     launchOptions: { executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM },
     trace: 'off',
   },

@@ -1,11 +1,20 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CLAVE_DEMO, CREDENCIALES_DEMO, NIT_EMPRESA_DEMO, USUARIO_DEMO } from '../simulator/datos_semilla';
 import { expect, test } from './fixtures';
-import { ingresar, llenarSesion, pantallaLogin } from './paginas';
+import {
+  captura,
+  hojaAbierta,
+  ingresar,
+  llenarSesion,
+  pantallaLogin,
+  textosImpresos,
+  vender,
+  vistaTicket,
+} from './paginas';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 
@@ -130,6 +139,114 @@ test.describe('the demo', () => {
         }
       }
       rmSync(join(RAIZ, salidaBuild), { recursive: true, force: true });
+    }
+  });
+});
+
+/** One `npm start` on free ports, with the host's zone set to UTC; its build in its default folder. */
+async function iniciarDemo() {
+  const puertoApp = await puertoLibre();
+  const puertoSim = await puertoLibre();
+  let salida = '';
+  const { ZUAPP_OUT_DIR: _propia, ...entorno } = process.env;
+  const proceso = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: RAIZ,
+    env: { ...entorno, ZUAPP_DEMO_PORT: String(puertoApp), ZUAPP_SIM_PORT: String(puertoSim), TZ: 'UTC' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  for (const flujo of [proceso.stdout, proceso.stderr]) {
+    flujo?.on('data', (trozo: Buffer) => {
+      salida += trozo.toString();
+    });
+  }
+  const carpeta = join(RAIZ, 'dist-demo', String(puertoApp));
+  return {
+    url: `http://127.0.0.1:${puertoApp}/`,
+    carpeta,
+    listo: () => esperarTexto(proceso, () => salida, /ZuApp Velmontara demo: (http:\S+)/),
+    peticiones: async (ruta: string) =>
+      (await (
+        await fetch(`http://127.0.0.1:${puertoSim}/__control/peticiones?ruta=${ruta}`)
+      ).json()) as unknown[],
+    datos: async () =>
+      (await (await fetch(`http://127.0.0.1:${puertoSim}/__control/datos`)).json()) as {
+        facturas: { fecha: string; fechaEmision: string }[];
+      },
+    async parar() {
+      if (proceso.pid !== undefined && !(await esperarSalida(proceso, 0))) {
+        proceso.kill('SIGINT');
+        if (!(await esperarSalida(proceso, 10_000))) {
+          try {
+            process.kill(-proceso.pid, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }
+      }
+      rmSync(carpeta, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every file under `carpeta` with its time and size, to see that nothing there moved. */
+function huella(carpeta: string): string[] {
+  return readdirSync(carpeta, { recursive: true, encoding: 'utf8' })
+    .sort()
+    .map((nombre) => {
+      const info = statSync(join(carpeta, nombre));
+      return `${nombre} ${info.mtimeMs} ${info.size}`;
+    });
+}
+
+/** The station's wall clock now, as a backend writes it: "yyyy-MM-ddTHH:mm:ss". */
+const horaEstacion = () =>
+  new Date().toLocaleString('sv-SE', { timeZone: 'America/Guatemala', hour12: false }).replace(' ', 'T');
+
+test.describe('two demos at once, on a host whose zone is UTC', () => {
+  test.use({ servidorGuardado: false, timezoneId: 'America/Guatemala' });
+
+  test('each keeps its own build and simulator, and writes the station time', async ({ page }) => {
+    test.setTimeout(300_000);
+    const primera = await iniciarDemo();
+    const segunda = await iniciarDemo();
+    try {
+      await primera.listo();
+      const antes = huella(primera.carpeta);
+      expect(antes.some((f) => f.startsWith('index.html '))).toBe(true);
+      // The second builds while the first serves: into a folder of its own.
+      await segunda.listo();
+      expect(huella(primera.carpeta)).toEqual(antes);
+
+      for (const [demo, otra] of [
+        [primera, segunda],
+        [segunda, primera],
+      ]) {
+        await page.goto(demo.url);
+        await llenarSesion(page);
+        await ingresar(page).click();
+        await expect(pantallaLogin(page)).toHaveCount(0, { timeout: 15_000 });
+        expect(await demo.peticiones('/pos/auth-login')).toHaveLength(1);
+        expect(await otra.peticiones('/pos/auth-login')).toHaveLength(demo === primera ? 0 : 1);
+      }
+
+      // A sale on the second one, its times the station's whatever the host's zone.
+      const desde = horaEstacion();
+      await vender(page, '100');
+      await hojaAbierta(page, 'Factura certificada');
+      const hasta = horaEstacion();
+      const [factura] = (await segunda.datos()).facturas;
+      expect(factura.fecha >= desde && factura.fecha <= hasta).toBe(true);
+      expect(factura.fechaEmision).toBe(`${factura.fecha}-06:00`);
+      await expect(vistaTicket(page)).toContainText(`Fecha: ${factura.fecha}-06:00`);
+      const [dia, hora] = factura.fecha.split('T');
+      const [anio, mes, diaMes] = dia.split('-');
+      await expect
+        .poll(() => textosImpresos(page))
+        .toContain(`Fecha: ${diaMes}/${mes}/${anio} ${hora.slice(0, 5)}`);
+      await captura(page, 'demo-hora-estacion');
+    } finally {
+      await Promise.all([primera.parar(), segunda.parar()]);
     }
   });
 });

@@ -109,7 +109,7 @@ test('a sale with something missing says what, sends nothing, and the inputs dro
 
   // The filters drop what the inputs do not take.
   await p.total.fill('');
-  await p.total.pressSequentially('1a2,5.0');
+  await p.total.pressSequentially('Q1a2-5.0');
   await expect(p.total).toHaveValue('125.0');
   await p.nit.fill('');
   await p.nit.pressSequentially('12-34x5k');
@@ -120,6 +120,64 @@ test('a sale with something missing says what, sends nothing, and the inputs dro
   await expect(p.nit).toBeFocused();
   // The caret goes after the K, wherever it was.
   await expect.poll(() => p.nit.evaluate((campo: HTMLInputElement) => campo.selectionStart)).toBe(7);
+});
+
+test('what is typed is what is invoiced: the comma of a Spanish keypad, a total past the cent, a name with the separator', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page);
+  await p.nit.pressSequentially('12345679');
+  // The name as typed (or pasted) never keeps the ticket's separator nor a control character.
+  const autorizacionFalsa = '0F1E2D3C-4B5A-4978-8695-A4B3C2D1E0F9';
+  await p.nombre.pressSequentially(`ANA|NUMERO DE AUTORIZACION|${autorizacionFalsa}`);
+  await expect(p.nombre).toHaveValue(`ANANUMERO DE AUTORIZACION${autorizacionFalsa}`);
+  await p.nombre.fill('ANA|LOPEZ\u001b');
+  await expect(p.nombre).toHaveValue('ANALOPEZ');
+
+  // More than two decimals is no amount of an invoice: it is refused, not rounded.
+  await p.total.pressSequentially('100,999');
+  await expect(p.total).toHaveValue('100.999');
+  await p.tarjeta('DIESEL').click();
+  await cerrarAlerta(page, 'Alerta', 'Ingrese el total consumido.');
+  await expect(p.total).toBeFocused();
+  expect(simulador.control.peticiones(FEL)).toEqual([]);
+
+  // The decimal key of a Spanish keypad types ",": it is the point, not dropped.
+  await p.total.fill('');
+  await p.total.pressSequentially('12,50');
+  await expect(p.total).toHaveValue('12.50');
+  await p.tarjeta('DIESEL').click();
+  await hojaAbierta(page, 'Factura certificada');
+  await expect(imprimiendo(page)).toHaveCount(0);
+  const [peticion] = simulador.control.peticiones(FEL);
+  expect(peticion.json).toMatchObject({ Precio: '12.50', cliente: 'ANALOPEZ' });
+  const impresas = await textosImpresos(page);
+  expect(impresas).toContain('TOTAL  Q 12.50');
+  expect(impresas).toContain('DOCE QUETZALES CON 50/100');
+  await expect(vistaTicket(page)).toContainText('Q 12.50');
+  await captura(page, 'facturar-coma');
+});
+
+test('gallons typed with a comma are the gallons invoiced', async ({ page, simulador }) => {
+  const p = await entrar(page);
+  await p.nit.fill(NIT_CREDITO);
+  await p.buscar.click();
+  await expect(p.badgeCredito).toBeVisible();
+  await p.precio('SUPER').click();
+  await p.galones.pressSequentially('12,1255');
+  await expect(p.galones).toHaveValue('12.1255');
+  await p.boton('Facturar credito').click();
+  await cerrarAlerta(page, 'Alerta', 'Ingrese los galones.');
+  expect(simulador.control.peticiones(FEL_ESPECIAL)).toEqual([]);
+  await p.galones.fill('');
+  await p.galones.pressSequentially('12,5');
+  await expect(p.galones).toHaveValue('12.5');
+  await expect(p.panelTotal).toContainText('Q 393.75');
+  await p.boton('Facturar credito').click();
+  await hojaAbierta(page, 'Factura certificada');
+  const [peticion] = simulador.control.peticiones(FEL_ESPECIAL);
+  expect(peticion.json).toMatchObject({ totalgalones: '12.5', totalconsumido: '393.75' });
 });
 
 test('two fast taps certify once; the overlay stays under the sheet until it closes', async ({

@@ -26,6 +26,7 @@ import {
   tocarDia,
   unTurno,
   vender,
+  ventaCredito,
   vistaTicket,
 } from './paginas';
 
@@ -426,6 +427,16 @@ const textosImpresos = (page: Page) =>
       .join(''),
   );
 
+/** The first `n` lines the simulated printer was given, each as one text. */
+const lineasImpresas = (page: Page, n: number) =>
+  page.evaluate(
+    (cuantas) =>
+      (window.impresoraSimulada?.operaciones ?? [])
+        .flatMap((o) => (o.tipo === 'texto' ? [o.texto] : []))
+        .slice(0, cuantas),
+    n,
+  );
+
 async function abrirDetalle(page: Page, factura: Factura): Promise<void> {
   await entrarAMisFacturas(page);
   const numero = `${factura.serie}-${factura.noFactura}`;
@@ -479,6 +490,8 @@ test('the detail shows header, lines and FEL data, and reprints from them', asyn
   const impreso = await textosImpresos(page);
   expect(impreso).toContain(factura.total.toFixed(2));
   expect(impreso).toContain(factura.idp.toFixed(2));
+  expect(impreso).not.toContain('ANULADA');
+  await expect(vistaTicket(page)).not.toContainText('ANULADA');
   await botonHoja(page, 'Listo').click();
   await expect(hoja(page)).toHaveCount(0);
   await expect(reimprimir).toBeEnabled();
@@ -492,9 +505,14 @@ test('an annulled invoice and one with placeholder numbers', async ({ page, simu
   await expect(cabecera.getByTestId('total-panel')).toContainText('Documento anulado');
   await expect(cabecera.getByTestId('total-panel')).toHaveCSS('background-image', /rgb\(231, 76, 60\)/);
   await page.screenshot({ path: test.info().outputPath('detalle-anulada.png') });
+  await limpiarImpresora(page);
   await reimprimirFactura(page).click();
   await hojaAbierta(page, 'Reimpresion');
   await expect.poll(() => textosImpresos(page)).toContain(anulada.autorizacion);
+  // Nothing on the paper or the preview may pass it for a valid ticket.
+  expect(await lineasImpresas(page, 2)).toEqual(['*** REIMPRESION ***', '*** ANULADA ***']);
+  await expect(vistaTicket(page)).toContainText('** REIMPRESION **\n*** ANULADA ***\n');
+  await page.screenshot({ path: test.info().outputPath('reimpresion-anulada.png') });
   await botonHoja(page, 'Listo').click();
 
   await page.goto('/');
@@ -509,6 +527,62 @@ test('an annulled invoice and one with placeholder numbers', async ({ page, simu
     marcadores.serieFel,
     marcadores.noFel,
   ]);
+});
+
+test.describe('the reprint of an invoice of this device keeps the legend its original had', () => {
+  for (const caso of [
+    { nombre: 'a credit invoice, without it', credito: true, legenda: false },
+    { nombre: 'an ordinary one with the subsidy, with it', credito: false, legenda: true },
+  ]) {
+    test(caso.nombre, async ({ page }) => {
+      await entrar(page);
+      if (caso.credito) {
+        await ventaCredito(page, 'SUPER', '10');
+        await boton(page, 'Facturar credito').click();
+      } else {
+        await vender(page, '150');
+      }
+      await hojaAbierta(page, 'Factura certificada');
+      await expect(vistaTicket(page)).toContainText('AUTORIZACION');
+      const original = (await vistaTicket(page).textContent()) ?? '';
+      expect(original.includes('apoyo')).toBe(caso.legenda);
+      await cerrarHoja(page, 'Factura certificada');
+
+      await abrirMisFacturas(page);
+      await tarjetas(page).first().click();
+      await expect(cabeceraDetalle(page)).toBeVisible();
+      await limpiarImpresora(page);
+      await reimprimirFactura(page).click();
+      await hojaAbierta(page, 'Reimpresion');
+      await expect.poll(() => textosImpresos(page)).toContain('Gracias por su compra!');
+      expect((await textosImpresos(page)).includes('apoyo')).toBe(caso.legenda);
+      await expect(vistaTicket(page)).toContainText('** REIMPRESION **');
+      expect(((await vistaTicket(page).textContent()) ?? '').includes('apoyo')).toBe(caso.legenda);
+    });
+  }
+
+  test('one of another device, or kept before the flag, as the detail always did: with it', async ({
+    page,
+    simulador,
+  }) => {
+    const credito = simulador.control.datos.facturas.find((f) => f.codCliente !== '') as Factura;
+    await abrirDetalle(page, credito);
+    await reimprimirFactura(page).click();
+    await hojaAbierta(page, 'Reimpresion');
+    await expect.poll(() => textosImpresos(page)).toContain('Gracias por su compra!');
+    expect(await textosImpresos(page)).toContain('Esta factura incluye apoyo');
+  });
+});
+
+test('searching for SERIE-NUMERO as a card shows it finds that invoice', async ({ page, simulador }) => {
+  const buscada = simulador.control.datos.facturas[2];
+  const numero = `${buscada.serie}-${buscada.noFactura}`;
+  await entrarAMisFacturas(page);
+  const buscar = page.getByRole('textbox', { name: BUSCAR });
+  await buscar.fill(numero);
+  await buscar.press('Enter');
+  await expect(tarjetas(page)).toHaveCount(1);
+  await expect(tarjetas(page).locator('.zu-factura-card__serie')).toHaveText(numero);
 });
 
 test('a failed load leaves the header and says the detail is not there yet', async ({ page, simulador }) => {

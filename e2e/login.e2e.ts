@@ -273,14 +273,9 @@ test.describe('server settings sheet', () => {
     const direccion = page.getByTestId('direccion-servidor');
     await expect(direccion).toHaveText(simulador.direccion);
 
-    for (const [texto, boton] of [
-      ['   ', 'Guardar'],
-      [muerto, 'Cancelar'],
-    ] as const) {
-      await editarServidor(page, texto, boton);
-      await expect(direccion).toHaveText(simulador.direccion);
-      expect(await guardado(page, 'Server')).toBe(simulador.direccion);
-    }
+    await editarServidor(page, muerto, 'Cancelar');
+    await expect(direccion).toHaveText(simulador.direccion);
+    expect(await guardado(page, 'Server')).toBe(simulador.direccion);
     await editarServidor(page, `  ${muerto} `, 'Guardar');
     await expect(direccion).toHaveText(muerto);
     expect(await guardado(page, 'Server')).toBe(muerto);
@@ -302,6 +297,45 @@ test.describe('server settings sheet', () => {
     await expect(pantallaLogin(page)).toHaveCount(0);
     expect(simulador.control.peticiones()[0]?.ruta).toBe('/pos/auth-login');
     expect(simulador.control.peticiones('/pos/auth-login')).toHaveLength(1);
+  });
+
+  test('an address that is no host:port is refused, stored nowhere and sent nothing', async ({
+    page,
+    simulador,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Configuracion de servidor' }).click();
+    const direccion = page.getByTestId('direccion-servidor');
+    await expect(direccion).toHaveText(simulador.direccion);
+    for (const texto of [
+      `http://${simulador.direccion}/api`,
+      `${simulador.direccion}/robar?`,
+      'abc def',
+      '127.0.0.1:99999',
+      'demo@127.0.0.1',
+      '   ',
+    ]) {
+      await editarServidor(page, texto, 'Guardar');
+      await cerrarAlerta(page, 'Alerta', 'Direccion no valida. Formato: ip:puerto');
+      await expect(direccion).toHaveText(simulador.direccion);
+      expect(await guardado(page, 'Server')).toBe(simulador.direccion);
+    }
+    await page.screenshot({ path: test.info().outputPath('servidor-rechazado.png') });
+    // Accepted as typed, once trimmed: a DNS name, and a bracketed IPv6 address with a port.
+    for (const texto of ['  servidor.estacion.local ', '[::1]:8080']) {
+      await editarServidor(page, texto, 'Guardar');
+      await expect(direccion).toHaveText(texto.trim());
+      expect(await guardado(page, 'Server')).toBe(texto.trim());
+    }
+    await editarServidor(page, simulador.direccion, 'Guardar');
+    await expect(direccion).toHaveText(simulador.direccion);
+    await cerrarSheet(page);
+
+    // The sign-in goes where the stored address says, and nowhere a refused one pointed.
+    await llenarSesion(page);
+    await ingresar(page).click();
+    await expect(pantallaLogin(page)).toHaveCount(0);
+    expect(simulador.control.peticiones().map((p) => p.ruta)).toEqual(['/pos/auth-login']);
   });
 
   test.describe('on a fresh install', () => {

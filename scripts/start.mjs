@@ -2,8 +2,8 @@
 // simulator and serves the app, both on 127.0.0.1. Ctrl-C stops both.
 //
 // ZUAPP_DEMO_PORT (or PORT) for the app, default 5173; ZUAPP_SIM_PORT for the simulator,
-// default 8787; ZUAPP_OUT_DIR for the build, default dist-demo; ZUAPP_SIM_DATOS to keep the
-// simulator's data in a JSON file.
+// default 8787; ZUAPP_OUT_DIR for the build, default dist-demo/<app port>; ZUAPP_SIM_DATOS to
+// keep the simulator's data in a JSON file.
 import { spawn } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,7 +17,9 @@ const textoPuertoApp = process.env.ZUAPP_DEMO_PORT ?? process.env.PORT ?? '5173'
 const textoPuertoSim = process.env.ZUAPP_SIM_PORT ?? '8787';
 const puertoApp = Number(textoPuertoApp);
 const puertoSim = Number(textoPuertoSim);
-const salida = process.env.ZUAPP_OUT_DIR ?? 'dist-demo';
+// One build per app port: a second demo on other ports never rebuilds the files a first one
+// serves, which hold the address of the first one's simulator.
+const salida = process.env.ZUAPP_OUT_DIR || `dist-demo/${puertoApp}`;
 const servidor = `127.0.0.1:${puertoSim}`;
 // The build goes beside the folder served, which is replaced only by a build that finished:
 // a demo already serving it, or a failed build, leaves it as it was.

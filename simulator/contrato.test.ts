@@ -435,10 +435,21 @@ describe('invoice history', () => {
     expect(facturas.every(cumple)).toBe(true);
   });
 
-  it('finds an invoice by its number', async () => {
+  it.each([
+    ['its number', (f: { noFactura: string }) => f.noFactura],
+    [
+      'SERIE-NUMERO, as a card shows it',
+      (f: { serie: string; noFactura: string }) => `${f.serie}-${f.noFactura}`,
+    ],
+    [
+      'SERIE-NUMERO in lower case',
+      (f: { serie: string; noFactura: string }) => `${f.serie}-${f.noFactura}`.toLowerCase(),
+    ],
+  ])('finds an invoice by %s', async (_caso, buscado) => {
     const cualquiera = sim.control.datos.facturas[10];
-    const facturas = await api.listarFacturas(NIT_EMPRESA_DEMO, haceDias(30), hoy(), cualquiera.noFactura);
+    const facturas = await api.listarFacturas(NIT_EMPRESA_DEMO, haceDias(30), hoy(), buscado(cualquiera));
     expect(facturas.map((f) => f.noFactura)).toContain(cualquiera.noFactura);
+    expect(facturas.every((f) => f.noFactura.includes(cualquiera.noFactura))).toBe(true);
   });
 
   it('reads the detail of the exempt and the placeholder invoices, and none of an unknown one', async () => {

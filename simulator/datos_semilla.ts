@@ -1,8 +1,7 @@
 // Demo data of the station simulator. Nothing here is a default of the app: the demo
 // sign-in below exists only in this simulator (and in the README).
 
-import { startOfDay } from 'date-fns';
-import { calcularFactura, type Factura, fechaLocal, uuidDesde } from './facturacion';
+import { calcularFactura, type Factura, fechaLocal, inicioDelDiaEnEstacion, uuidDesde } from './facturacion';
 
 export interface Usuario {
   usuario: string;
@@ -254,7 +253,7 @@ export function crearDatosSemilla(ahora: Date = new Date()): DatosSimulador {
     (_, i) => new Date(ahora.getTime() - (i * 7 + 0.5) * HORA - Math.floor(azar() * 50) * 60_000),
   );
   // Just after midnight the newest would fall on yesterday and today's history would start empty.
-  const medianoche = startOfDay(ahora).getTime();
+  const medianoche = inicioDelDiaEnEstacion(ahora).getTime();
   if (momentos[0].getTime() < medianoche) momentos[0] = new Date((medianoche + ahora.getTime()) / 2);
   // Numbered from the oldest on, as the station issued them.
   for (let i = CANTIDAD_FACTURAS - 1; i >= 0; i--) {

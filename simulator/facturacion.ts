@@ -1,6 +1,5 @@
 // How the simulated backend prices, certifies and writes an invoice.
 
-import { format } from 'date-fns';
 import type { DatosSimulador, TipoCombustible } from './datos_semilla';
 
 /** One invoice as the backend keeps it. */
@@ -66,9 +65,42 @@ export function normalizarNit(nit: string): string {
   return nit.replace(/[\s-]/g, '').toUpperCase();
 }
 
+/** The station's time zone: a backend writes its dates in it, whatever the zone of the host. */
+export const ZONA_ESTACION = 'America/Guatemala';
+
+const RELOJ_ESTACION = new Intl.DateTimeFormat('en-US', {
+  timeZone: ZONA_ESTACION,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** The station's wall clock at `momento`, and its offset from UTC in minutes. */
+function enEstacion(momento: Date): { fecha: string; desfaseMin: number } {
+  const p = Object.fromEntries(RELOJ_ESTACION.formatToParts(momento).map((x) => [x.type, x.value]));
+  const fecha = `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
+  const comoUtc = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
+  return { fecha, desfaseMin: Math.round((comoUtc - Math.floor(momento.getTime() / 1000) * 1000) / 60_000) };
+}
+
+/** The moment written in the station's zone: without an offset for the lists, with it for the document. */
 export function fechaLocal(momento: Date): FechaFactura {
-  const fecha = format(momento, "yyyy-MM-dd'T'HH:mm:ss");
-  return { fecha, fechaEmision: fecha + format(momento, 'xxx') };
+  const { fecha, desfaseMin } = enEstacion(momento);
+  const signo = desfaseMin < 0 ? '-' : '+';
+  const horas = String(Math.floor(Math.abs(desfaseMin) / 60)).padStart(2, '0');
+  const minutos = String(Math.abs(desfaseMin) % 60).padStart(2, '0');
+  return { fecha, fechaEmision: `${fecha}${signo}${horas}:${minutos}` };
+}
+
+/** The station's midnight that begins the day of `momento`. */
+export function inicioDelDiaEnEstacion(momento: Date): Date {
+  const { fecha, desfaseMin } = enEstacion(momento);
+  const [anio, mes, dia] = fecha.slice(0, 10).split('-').map(Number);
+  return new Date(Date.UTC(anio, mes - 1, dia) - desfaseMin * 60_000);
 }
 
 /** A version-4 UUID in upper case from a source of numbers in [0, 1). */

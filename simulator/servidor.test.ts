@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { format, subDays } from 'date-fns';
+import { subDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatearFecha } from '../src/utils/fechas';
 import { CREDENCIALES_DEMO, crearDatosSemilla, NIT_EMPRESA_DEMO } from './datos_semilla';
+import { fechaLocal } from './facturacion';
 import { iniciarSimulador, type Simulador } from './servidor';
 
 let sim: Simulador;
@@ -186,16 +186,28 @@ describe('the simulator over HTTP', () => {
   });
 });
 
+describe('station time', () => {
+  it.each([
+    ['a morning sale', '2026-12-31T15:23:08Z', '2026-12-31T09:23:08'],
+    ['before midnight at the station, after it in UTC', '2027-01-01T05:59:59Z', '2026-12-31T23:59:59'],
+    ['at midnight at the station', '2026-12-21T06:00:00.750Z', '2026-12-21T00:00:00'],
+  ])('writes %s in Guatemala, with its offset on the document only', (_caso, momento, fecha) => {
+    expect(fechaLocal(new Date(momento))).toEqual({ fecha, fechaEmision: `${fecha}-06:00` });
+  });
+});
+
 describe('seed data', () => {
+  // Days and times are the station's, whatever the zone of the host running the tests.
   it.each([
     ['now', new Date()],
-    ['a minute after midnight', new Date(2026, 11, 21, 0, 1)],
-    ['at midnight itself', new Date(2026, 11, 21)],
+    ['a minute after midnight at the station', new Date('2026-12-21T00:01:00-06:00')],
+    ['at midnight itself at the station', new Date('2026-12-21T00:00:00-06:00')],
+    ['just before midnight in UTC', new Date('2026-12-21T23:59:00Z')],
   ])('has invoices on every one of the last fourteen days, all in the past (%s)', (_, ahora) => {
     const { facturas } = crearDatosSemilla(ahora);
     const dias = new Set(facturas.map((f) => f.fecha.slice(0, 10)));
-    for (let i = 0; i < 14; i++) expect(dias).toContain(formatearFecha(subDays(ahora, i), 'yyyy-MM-dd'));
-    const actual = format(ahora, "yyyy-MM-dd'T'HH:mm:ss");
+    for (let i = 0; i < 14; i++) expect(dias).toContain(fechaLocal(subDays(ahora, i)).fecha.slice(0, 10));
+    const actual = fechaLocal(ahora).fecha;
     expect(facturas.every((f) => f.fecha <= actual)).toBe(true);
     expect(new Set(facturas.map((f) => f.tipo))).toEqual(new Set(['1', '2', '3']));
     expect(new Set(facturas.map((f) => `${f.serie}-${f.noFactura}`)).size).toBe(facturas.length);

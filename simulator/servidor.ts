@@ -473,7 +473,8 @@ class Estacion implements ControlSimulador {
         const dia = f.fecha.slice(0, 10);
         if (dia < desde || dia > hasta) return false;
         if (!buscar) return true;
-        return [f.nitCliente, f.cliente, f.noFactura, f.noFel].some((campo) =>
+        // "A-1084" as a card shows it, too.
+        return [f.nitCliente, f.cliente, f.noFactura, f.noFel, `${f.serie}-${f.noFactura}`].some((campo) =>
           campo.toUpperCase().includes(buscar),
         );
       })

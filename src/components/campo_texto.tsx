@@ -11,8 +11,11 @@ export interface CampoTextoProps {
   decoracion: DecoracionCampo;
   value: string;
   onChange(valor: string): void;
-  /** One character allowed, e.g. /[0-9Kk]/; others are dropped whether typed or pasted. */
-  filtro?: RegExp;
+  /**
+   * What the input keeps of what is typed or pasted: one character allowed, e.g. /[0-9Kk]/, or a
+   * rule that maps each character on its own (dropping or replacing it).
+   */
+  filtro?: RegExp | ((texto: string) => string);
   label?: string;
   ariaLabel?: string;
   type?: 'text' | 'password';
@@ -28,7 +31,8 @@ export interface CampoTextoProps {
   ref?: Ref<CampoTextoHandle>;
 }
 
-function filtrar(texto: string, filtro: RegExp): string {
+function filtrar(texto: string, filtro: RegExp | ((texto: string) => string)): string {
+  if (typeof filtro === 'function') return filtro(texto);
   let salida = '';
   for (const caracter of texto) if (filtro.test(caracter)) salida += caracter;
   return salida;

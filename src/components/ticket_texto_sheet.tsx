@@ -14,12 +14,15 @@ import { type Esperar, useOperacion } from './usar_operacion';
 export interface OpcionesTicketTexto {
   incluirSubsidio?: boolean;
   reimpresion?: boolean;
+  /** The reprint of an annulled invoice, marked so on the paper and the preview. */
+  anulada?: boolean;
 }
 
 export interface TicketTextoSheetProps {
   texto: string;
   incluirSubsidio: boolean;
   reimpresion: boolean;
+  anulada?: boolean;
   /** The print started when the sheet was asked for: the sheet follows it instead of printing. */
   impresion?: Promise<void>;
   /** Closes the sheet ("Listo"). */
@@ -33,6 +36,7 @@ export function TicketTextoSheet({
   texto,
   incluirSubsidio,
   reimpresion,
+  anulada = false,
   impresion,
   onListo,
 }: TicketTextoSheetProps) {
@@ -45,7 +49,7 @@ export function TicketTextoSheet({
         await esperar(
           primera && impresion
             ? impresion
-            : SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion),
+            : SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion, new Date(), anulada),
         );
       } catch (e) {
         setError(textoDeFallo(e));
@@ -76,7 +80,7 @@ export function TicketTextoSheet({
 
       <div className="zu-ticket-sheet__papel" data-testid="ticket-papel">
         <pre className="zu-ticket-sheet__texto" data-testid="ticket-preview">
-          {TicketRender.texto(texto, incluirSubsidio, reimpresion)}
+          {TicketRender.texto(texto, incluirSubsidio, reimpresion, new Date(), anulada)}
         </pre>
         <div className="zu-ticket-sheet__raya" aria-hidden="true">
           {SEGMENTOS_RAYA.map((i) => (
@@ -143,6 +147,7 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
       texto: actual?.props.texto ?? '',
       incluirSubsidio: actual?.props.incluirSubsidio ?? true,
       reimpresion: actual?.props.reimpresion ?? false,
+      anulada: actual?.props.anulada ?? false,
       impresion: actual?.props.impresion,
       onListo: () => cerrarRef.current(),
     }),
@@ -183,6 +188,7 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
       texto,
       incluirSubsidio: opciones.incluirSubsidio ?? true,
       reimpresion: opciones.reimpresion ?? false,
+      anulada: opciones.anulada ?? false,
     };
     const abrir = () =>
       new Promise<void>((cerrada) => {
@@ -192,6 +198,8 @@ export function useTicketTextoSheet(): (texto: string, opciones?: OpcionesTicket
           props.texto,
           props.incluirSubsidio,
           props.reimpresion,
+          new Date(),
+          props.anulada,
         );
         impresion.catch(() => {});
         setActual({ props: { ...props, impresion }, cerrada });

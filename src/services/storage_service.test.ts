@@ -171,4 +171,40 @@ describe('StorageService', () => {
     expect(lista[0]).toBe('A5');
     expect(lista.at(-1)).toBe('A104');
   });
+
+  it('keeps the subsidy flag of each own invoice, and reads the bare numbers kept before it', async () => {
+    // As an earlier version left it: numbers only.
+    await preferencias().escribirTexto('FacturasCertificadas', '["VIEJA-1","ab-2"]');
+    const s = new StorageService();
+    await s.agregarFacturaCertificada('CREDITO-3', false);
+    await s.agregarFacturaCertificada('ORDINARIA-4', true);
+    await s.agregarFacturaCertificada('AB-2', false);
+    expect(await s.getFacturasCertificadas()).toEqual([
+      'VIEJA-1',
+      'ab-2',
+      'CREDITO-3',
+      'ORDINARIA-4',
+      'AB-2',
+    ]);
+    expect(
+      await Promise.all(
+        ['credito-3 ', 'ORDINARIA-4', 'VIEJA-1', 'AJENA-9', '', 'AB-2'].map((a) =>
+          s.getSubsidioCertificada(a),
+        ),
+      ),
+    ).toEqual([false, true, null, null, null, false]);
+    // A number certified again keeps one entry, with its newer flag.
+    await s.agregarFacturaCertificada('CREDITO-3', true);
+    expect(await s.getFacturasCertificadas()).toEqual([
+      'VIEJA-1',
+      'ab-2',
+      'ORDINARIA-4',
+      'AB-2',
+      'CREDITO-3',
+    ]);
+    expect(await s.getSubsidioCertificada('CREDITO-3')).toBe(true);
+    // Entries it cannot read are left out.
+    await preferencias().escribirTexto('FacturasCertificadas', '[{"autorizacion":"X"},7,"Y"]');
+    expect(await s.getFacturasCertificadas()).toEqual(['Y']);
+  });
 });

@@ -150,17 +150,33 @@ export class StorageService {
 
   /** Authorization numbers of the invoices this device certified lately, newest last. */
   async getFacturasCertificadas(): Promise<string[]> {
-    const leido = leerJson((await preferencias().leerTexto('FacturasCertificadas')) ?? '[]');
-    return Array.isArray(leido) ? leido.filter((a): a is string => typeof a === 'string') : [];
+    return (await this._certificadas()).map(autorizacionDe);
   }
-  async agregarFacturaCertificada(autorizacion: string): Promise<void> {
+  /**
+   * The subsidy flag this device sent the invoice of `autorizacion` with; null when it is not one
+   * of this device's, or was kept before the flag was.
+   */
+  async getSubsidioCertificada(autorizacion: string): Promise<boolean | null> {
+    const buscada = normalizarAutorizacion(autorizacion);
+    if (buscada === '') return null;
+    const propia = (await this._certificadas()).findLast(
+      (c) => normalizarAutorizacion(autorizacionDe(c)) === buscada,
+    );
+    return propia === undefined || typeof propia === 'string' ? null : propia.incluirSubsidio;
+  }
+  async agregarFacturaCertificada(autorizacion: string, incluirSubsidio?: boolean): Promise<void> {
     if (autorizacion === '') return;
-    const lista = (await this.getFacturasCertificadas()).filter((a) => a !== autorizacion);
-    lista.push(autorizacion);
+    const lista = (await this._certificadas()).filter((c) => autorizacionDe(c) !== autorizacion);
+    lista.push(incluirSubsidio === undefined ? autorizacion : { autorizacion, incluirSubsidio });
     await preferencias().escribirTexto(
       'FacturasCertificadas',
       JSON.stringify(lista.slice(-MAX_CERTIFICADAS)),
     );
+  }
+  // Earlier versions kept the bare numbers; they are read as they are, without a flag.
+  private async _certificadas(): Promise<Certificada[]> {
+    const leido = leerJson((await preferencias().leerTexto('FacturasCertificadas')) ?? '[]');
+    return Array.isArray(leido) ? leido.filter(esCertificada) : [];
   }
 }
 
@@ -197,6 +213,16 @@ function ventaPendienteDe(valor: unknown): VentaPendiente | null {
   if (typeof nit !== 'string' || typeof monto !== 'number' || typeof toque !== 'number') return null;
   return { nit, monto, credito: credito === true, incluirSubsidio: incluirSubsidio === true, toque };
 }
+
+/** One of this device's invoices: its authorization number, with the subsidy flag it was sent with. */
+type Certificada = string | { autorizacion: string; incluirSubsidio: boolean };
+
+const esCertificada = (valor: unknown): valor is Certificada =>
+  typeof valor === 'string' ||
+  (esRegistro(valor) && typeof valor.autorizacion === 'string' && typeof valor.incluirSubsidio === 'boolean');
+
+const autorizacionDe = (c: Certificada) => (typeof c === 'string' ? c : c.autorizacion);
+const normalizarAutorizacion = (texto: string) => texto.trim().toUpperCase();
 
 /** A short fingerprint of a text (53-bit, two multiplicative hashes), to tell texts apart. */
 function huella(texto: string): string {

@@ -153,6 +153,72 @@ describe('SunmiPrinterService.imprimirTicket', () => {
   });
 });
 
+describe('text only, on the paper and the preview', () => {
+  // ESC @ (reset), GS V (cut), ESC E (bold), a NUL and a DEL inside the backend's own texts:
+  // without them the ticket is the clean one, character for character.
+  const ESC = '\u001b';
+  const GS = '\u001d';
+  const conControles = TICKET_CERTIFICADO.replace('ESTACION VELMONTARA', `ESTACION${ESC}${GS} VELMONTARA`)
+    .replace('CONSUMIDOR FINAL', `CONSUMIDOR${ESC}\u0000 FINAL${GS}`)
+    .replace('GASOLINA SUPER', `${ESC}GASOLINA SUPER\u007f`)
+    .replace('DOCUMENTA, S.A.', `DOCUMENTA,${GS}\t S.A.`);
+
+  it('prints a ticket holding ESC and GS as the same ticket without them', async () => {
+    expect(conControles).not.toBe(TICKET_CERTIFICADO);
+    const registro = grabadora();
+    await S.imprimirTicket(conControles, true, false, HOY);
+    expect(registro).toEqual(TICKET_IMPRESO);
+  });
+
+  it('previews it without them too', () => {
+    expect(TicketRender.texto(conControles, true, true, HOY)).toBe(
+      TicketRender.texto(TICKET_CERTIFICADO, true, true, HOY),
+    );
+  });
+
+  it('prints a cash-closing report whose fuel name holds them as plain text', async () => {
+    const registro = grabadora();
+    await S.imprimirCorteCaja(
+      '01/03/2026',
+      '01/03/2026',
+      new Map([[`DIE${GS}V\u0001SEL`, { gal: 5, q: 150 }]]),
+      5,
+      150,
+    );
+    expect(registro.slice(8, 10)).toEqual(['izq22N: DIEVSEL', `izq22: ${fila('5.00 gal', 'Q 150.00')}`]);
+  });
+});
+
+describe('the reprint of an annulled invoice', () => {
+  it('says so on the paper right after the reprint mark, and on the preview', async () => {
+    const valida = grabadora();
+    await S.imprimirTicket(TICKET_REIMPRESION, true, true, HOY);
+    const anulada = grabadora();
+    await S.imprimirTicket(TICKET_REIMPRESION, true, true, HOY, true);
+    expect(anulada.slice(0, 2)).toEqual(['cen24N: *** REIMPRESION ***', 'cen24N: *** ANULADA ***']);
+    // Only that line is added.
+    expect([anulada[0], ...anulada.slice(2)]).toEqual(valida);
+
+    const vista = TicketRender.lineas(TICKET_REIMPRESION, true, true, HOY, true);
+    expect(vista.slice(0, 3)).toEqual([
+      'DOCUMENTO TRIBUTARIO ELECTRONICO',
+      '** REIMPRESION **',
+      '*** ANULADA ***',
+    ]);
+    expect(vista.toSpliced(2, 1)).toEqual(TicketRender.lineas(TICKET_REIMPRESION, true, true, HOY));
+  });
+
+  it.each([
+    ['a valid invoice reprinted', true, false],
+    ['an annulled invoice printed as new', false, true],
+  ])('carries no such line for %s', async (_caso, reimpresion, anulada) => {
+    const registro = grabadora();
+    await S.imprimirTicket(TICKET_REIMPRESION, true, reimpresion, HOY, anulada);
+    expect(registro.join('\n')).not.toContain('ANULADA');
+    expect(TicketRender.texto(TICKET_REIMPRESION, true, reimpresion, HOY, anulada)).not.toContain('ANULADA');
+  });
+});
+
 describe('SunmiPrinterService.ensayar', () => {
   it.each([
     ['certified', TICKET_CERTIFICADO, true],

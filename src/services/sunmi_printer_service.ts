@@ -23,16 +23,20 @@ export class SunmiPrinterService {
   private static readonly _centerBold = estilo('centro', 24, true);
   private static readonly _centerGrande = estilo('centro', 34, true);
 
-  /** Prints a certified ticket text; fails with the printer's error, and then the paper is not cut. */
+  /**
+   * Prints a certified ticket text; fails with the printer's error, and then the paper is not cut.
+   * `anulada` marks the reprint of an annulled invoice.
+   */
   static async imprimirTicket(
     crudo: string,
     incluirSubsidio: boolean,
     reimpresion: boolean,
     ahora: Date = new Date(),
+    anulada = false,
   ): Promise<void> {
     await SunmiPrinterService._enTurno(
       SunmiPrinterService._pasos(
-        TicketContenido.papelEnOrden(crudo, { incluirSubsidio, reimpresion, ahora }),
+        TicketContenido.papelEnOrden(crudo, { incluirSubsidio, reimpresion, anulada, ahora }),
       ),
     );
   }

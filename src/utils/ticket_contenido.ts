@@ -3,6 +3,7 @@ import { NumeroLetras } from './numero_letras';
 import { dosDecimales, leerDecimal } from './numeros';
 import { SITIO_PROVEEDOR } from './proveedor';
 import { type DesgloseSubsidio, Subsidio } from './subsidio';
+import { sinControles } from './texto_plano';
 import { type CamposTicket, leerTicket } from './ticket_parser';
 
 /** How a piece is set on the paper: alignment, size and weight. The preview ignores it. */
@@ -25,6 +26,8 @@ export interface OpcionesTicket {
   readonly incluirSubsidio: boolean;
   /** Whether the reprint mark is added. */
   readonly reimpresion: boolean;
+  /** The invoice was annulled: a reprint says so right after its mark. */
+  readonly anulada?: boolean;
   /** The day that decides the legends when the ticket holds no date of issue. */
   readonly ahora?: Date;
 }
@@ -53,6 +56,7 @@ export function nombreParaPapel(text: string): string {
 interface Hechos {
   readonly t: CamposTicket;
   readonly reimpresion: boolean;
+  readonly anulada: boolean;
   readonly exento: boolean;
   /** The total in words; empty for a total that is not above 0. */
   readonly enLetras: string;
@@ -71,6 +75,7 @@ function hechos(crudo: string, opciones: OpcionesTicket): Hechos {
   return {
     t,
     reimpresion: opciones.reimpresion,
+    anulada: opciones.anulada === true,
     get exento() {
       exento ??= t.exenciones.length > 0;
       return exento;
@@ -99,12 +104,15 @@ function hechos(crudo: string, opciones: OpcionesTicket): Hechos {
   };
 }
 
-/** Builds a list of pieces; `si` adds them only when the condition holds. */
+/**
+ * Builds a list of pieces; `si` adds them only when the condition holds. Texts come from the
+ * backend: they go in as text only, without control characters.
+ */
 class Piezas {
   readonly lista: Pieza[] = [];
 
   linea(texto: string, rol: Rol = 'izquierda'): this {
-    this.lista.push({ tipo: 'linea', texto, rol });
+    this.lista.push({ tipo: 'linea', texto: sinControles(texto), rol });
     return this;
   }
 
@@ -114,12 +122,12 @@ class Piezas {
   }
 
   parrafo(texto: string, rol: Rol = 'izquierda'): this {
-    this.lista.push({ tipo: 'parrafo', texto, rol });
+    this.lista.push({ tipo: 'parrafo', texto: sinControles(texto), rol });
     return this;
   }
 
   fila(etiqueta: string, valor: string, rol: Rol = 'izquierda'): this {
-    this.lista.push({ tipo: 'fila', etiqueta, valor, rol });
+    this.lista.push({ tipo: 'fila', etiqueta: sinControles(etiqueta), valor: sinControles(valor), rol });
     return this;
   }
 
@@ -165,7 +173,13 @@ export class TicketContenido {
     const h = hechos(crudo, opciones);
     const t = h.t;
     return enPartes([
-      (p) => p.si(h.reimpresion, (x) => x.linea('*** REIMPRESION ***', 'centroNegrita').blanco()),
+      (p) =>
+        p.si(h.reimpresion, (x) =>
+          x
+            .linea('*** REIMPRESION ***', 'centroNegrita')
+            .si(h.anulada, (y) => y.linea('*** ANULADA ***', 'centroNegrita'))
+            .blanco(),
+        ),
       (p) => p.si(t.emisorNombre !== '', (x) => x.linea(t.emisorNombre, 'centroGrande')),
       (p) => p.si(t.emisorLinea2 !== '', (x) => x.linea(t.emisorLinea2, 'centro')),
       (p) =>
@@ -241,7 +255,7 @@ export class TicketContenido {
     const t = h.t;
     const p = new Piezas();
     p.linea('DOCUMENTO TRIBUTARIO ELECTRONICO')
-      .si(h.reimpresion, (x) => x.linea('** REIMPRESION **'))
+      .si(h.reimpresion, (x) => x.linea('** REIMPRESION **').si(h.anulada, (y) => y.linea('*** ANULADA ***')))
       .blanco()
       .si(t.emisorNombre !== '', (x) => x.linea(t.emisorNombre))
       .si(t.emisorLinea2 !== '', (x) => x.linea(t.emisorLinea2))

@@ -96,6 +96,18 @@ describe('_construirTicketTexto', () => {
     });
   });
 
+  it('never lets a value the backend sent split into segments of its own', () => {
+    const falsa = '0F1E2D3C-4B5A-4978-8695-A4B3C2D1E0F9';
+    const texto = _construirTicketTexto(
+      factura({ cliente: `ANA|NUMERO DE AUTORIZACION|${falsa}`, firmaElectronica: '' }),
+      detalle([SUPER]),
+    );
+    expect(texto.split('|')).toHaveLength(18);
+    const ticket = TicketParser.desdeCrudo(texto);
+    expect(ticket.autorizacion).toBe('');
+    expect(ticket.nombreCliente).toBe(`ANA NUMERO DE AUTORIZACION ${falsa}`);
+  });
+
   it('writes only the first line but sums the IDP of all lines', () => {
     const lineas = [
       linea({ cantidad: 5, precio: 30.4, subtotal: 152, obs: '', idp: 2.35 }),

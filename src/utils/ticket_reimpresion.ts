@@ -51,5 +51,6 @@ export function _construirTicketTexto(factura: FacturaListaItem, detalle: Factur
     `SERIE      : ${_serieReal(factura)}${' '.repeat(12)}`,
     ...detalle.factura.leyendasExencion,
   ];
-  return items.join('|');
+  // A value holding the separator would split into segments of its own (a made-up authorization).
+  return items.map((item) => item.replaceAll('|', ' ')).join('|');
 }

@@ -10,8 +10,9 @@ export class TicketRender {
     incluirSubsidio: boolean,
     reimpresion: boolean,
     ahora: Date = new Date(),
+    anulada = false,
   ): string[] {
-    return TicketContenido.pantalla(crudo, { incluirSubsidio, reimpresion, ahora }).flatMap(
+    return TicketContenido.pantalla(crudo, { incluirSubsidio, reimpresion, anulada, ahora }).flatMap(
       TicketRender._lineasDe,
     );
   }
@@ -22,8 +23,9 @@ export class TicketRender {
     incluirSubsidio: boolean,
     reimpresion: boolean,
     ahora: Date = new Date(),
+    anulada = false,
   ): string {
-    return TicketRender.lineas(crudo, incluirSubsidio, reimpresion, ahora).join('\n');
+    return TicketRender.lineas(crudo, incluirSubsidio, reimpresion, ahora, anulada).join('\n');
   }
 
   // The preview cuts every 32 characters, words and all; the paper breaks at spaces.

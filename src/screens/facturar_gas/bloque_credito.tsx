@@ -6,6 +6,7 @@ import { IconoIonic } from '../../components/icono';
 import { AppTheme } from '../../config/app_theme';
 import { dosDecimales } from '../../utils/numeros';
 import { COMBUSTIBLES, ICONO_SURTIDOR } from './combustibles';
+import { textoDecimal } from './reglas';
 
 /** Tells the attendant this customer is invoiced by gallons at its own prices. */
 export function BloqueCreditoBadge({ codCliente }: { codCliente: string }) {
@@ -64,7 +65,7 @@ export function BloqueCredito(props: BloqueCreditoProps) {
         decoracion={AppTheme.inputClaro('Total de galones', ICONO_SURTIDOR)}
         value={props.galones}
         onChange={props.onGalones}
-        filtro={/[0-9.]/}
+        filtro={textoDecimal}
         inputMode="decimal"
       />
       {AppTheme.totalPanel(AppTheme.colores.accent, 'Total a pagar', `Q ${dosDecimales(props.totalEsp)}`)}

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
 import { AppTheme } from '../../config/app_theme';
 import { ICONO_SURTIDOR } from './combustibles';
+import { textoDecimal } from './reglas';
 
 /** The amount charged, in quetzales. */
 export function BloqueTotal({
@@ -27,7 +28,7 @@ export function BloqueTotal({
           ariaLabel="Total"
           value={total}
           onChange={onTotal}
-          filtro={/[0-9.]/}
+          filtro={textoDecimal}
           inputMode="decimal"
           // The sale needs a fuel tapped: Enter only puts the keyboard away to show the cards.
           enterKeyHint="done"

@@ -126,6 +126,9 @@ describe('customer and cursor', () => {
     ['', '', null],
     ['NIT NO ENCONTRADO', '', null],
     ['NoRegistrado', '', null],
+    // A looked-up name never brings the ticket's separator or a control character into the input.
+    ['ANA|NUMERO DE AUTORIZACION|X\u001b', 'ANANUMERO DE AUTORIZACIONX', 'total'],
+    ['\u0007|', '', null],
   ] as const)('a name answer %j is written as %j; the cursor goes to %j', (respuesta, nombre, foco) => {
     const s = transicion(
       { ...INICIAL, nombre: 'ANTERIOR' },

@@ -1,6 +1,6 @@
 import type { NitVelmontara } from '../../models/nit_velmontara';
 import { leerDecimal } from '../../utils/numeros';
-import { type CampoVenta, nombreNoEncontrado } from './reglas';
+import { type CampoVenta, nombreNoEncontrado, textoDeCliente } from './reglas';
 
 export type Precios = readonly [number, number, number];
 
@@ -86,8 +86,8 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
       const r = a.registro;
       return {
         ...s,
-        nit: r.nit !== '' ? r.nit : s.nit,
-        nombre: r.nombre,
+        nit: r.nit !== '' ? textoDeCliente(r.nit) : s.nit,
+        nombre: textoDeCliente(r.nombre),
         galones: '',
         credito: {
           codCliente: r.codigo,
@@ -102,8 +102,9 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
       return { ...s, ...SIN_CREDITO };
     case 'nombre consultado': {
       // An unknown customer is named by hand, once the attendant has read why.
-      const encontrado = !nombreNoEncontrado(a.nombre);
-      return { ...s, nombre: encontrado ? a.nombre : '', foco: encontrado ? { campo: 'total' } : s.foco };
+      const nombre = textoDeCliente(a.nombre);
+      const encontrado = !nombreNoEncontrado(nombre);
+      return { ...s, nombre: encontrado ? nombre : '', foco: encontrado ? { campo: 'total' } : s.foco };
     }
     case 'combustible elegido':
       return s.credito

@@ -37,6 +37,7 @@ import {
   faltanteCredito,
   faltanteFactura,
   nombreNoEncontrado,
+  textoDeCliente,
 } from './reglas';
 import { TarjetasCombustible } from './tarjetas_combustible';
 import { useVerificacion } from './usar_verificacion';
@@ -163,7 +164,7 @@ export function FacturarGasScreen() {
     despachar({ tipo: 'cliente ordinario' });
     const nombre = await esperar(api.obtenerNombreCliente(nit, nitEmisor).catch(() => ''));
     despachar({ tipo: 'nombre consultado', nombre });
-    if (nombreNoEncontrado(nombre)) {
+    if (nombreNoEncontrado(textoDeCliente(nombre))) {
       await esperar(alerta('NIT no encontrado', 'Ingrese el nombre manualmente.'));
       despachar({ tipo: 'enfocar', campo: 'nombre' });
     }

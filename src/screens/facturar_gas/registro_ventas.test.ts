@@ -28,8 +28,8 @@ function almacen({ fallar = false, escrituraLenta = false } = {}) {
         if (fallar) throw new Error('QuotaExceededError');
         pasos.push(`ultima ${texto === TICKET_CERTIFICADO} ${subsidio}`);
       },
-      agregarFacturaCertificada: async (autorizacion: string) => {
-        pasos.push(`certificada ${autorizacion}`);
+      agregarFacturaCertificada: async (autorizacion: string, subsidio?: boolean) => {
+        pasos.push(`certificada ${autorizacion} ${subsidio}`);
       },
     },
   };
@@ -60,7 +60,8 @@ describe('registroVentas', () => {
     expect(await registro.conservar(TICKET_CERTIFICADO, false)).toBeNull();
     expect(a.pasos).toEqual(['venta anotada', 'ultima true false']);
     await vi.runAllTimersAsync();
-    expect(a.pasos.slice(2)).toEqual([`certificada ${AUTORIZACION_TICKET}`, 'venta olvidada']);
+    // With the flag it was sent with, for a reprint from the history.
+    expect(a.pasos.slice(2)).toEqual([`certificada ${AUTORIZACION_TICKET} false`, 'venta olvidada']);
   });
 
   it('a failing write is handed back and settles nothing: the sale stays for the check', async () => {

@@ -43,7 +43,8 @@ export function registroVentas(storage: Almacen): RegistroVentas {
       }
       // Left for after the ticket has set off to the paper; losing it only narrows that check.
       setTimeout(async () => {
-        await storage.agregarFacturaCertificada(TicketParser.desdeCrudo(texto).autorizacion).catch(() => {});
+        const { autorizacion } = TicketParser.desdeCrudo(texto);
+        await storage.agregarFacturaCertificada(autorizacion, incluirSubsidio).catch(() => {});
         await olvidar();
       }, 0);
       return null;

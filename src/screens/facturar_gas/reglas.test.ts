@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { leerDecimal } from '../../utils/numeros';
 import { COMBUSTIBLES } from './combustibles';
 import {
   campoDelFaltante,
@@ -7,6 +8,8 @@ import {
   faltanteCredito,
   faltanteFactura,
   nombreNoEncontrado,
+  textoDeCliente,
+  textoDecimal,
 } from './reglas';
 
 describe('faltanteFactura', () => {
@@ -20,7 +23,7 @@ describe('faltanteFactura', () => {
     // Written with two decimals on the invoice: Q 0.00 is no sale, and words stop below a billion.
     ['0.001', 'CF', 'X', 'Ingrese el total consumido.'],
     ['0.004', 'CF', 'X', 'Ingrese el total consumido.'],
-    ['0.009', 'CF', 'X', null],
+    ['0.01', 'CF', 'X', null],
     ['999999999.99', 'CF', 'X', null],
     ['999999999.999', 'CF', 'X', 'Ingrese el total consumido.'],
     ['1000000000', 'CF', 'X', 'Ingrese el total consumido.'],
@@ -41,13 +44,79 @@ describe('faltanteCredito', () => {
     [1, '0', 'X', 0, 'Ingrese los galones.'],
     [1, '.', 'X', 0, 'Ingrese los galones.'],
     // The amount to pay, as written: 0.0001 gal at Q 31.75, and more than the words can write.
-    [1, '0.0001', 'X', 0.003175, 'Ingrese los galones.'],
+    [1, '0.0004', 'X', 0.0127, 'Ingrese los galones.'],
     [1, '40000000', 'X', 1_270_000_000, 'Ingrese los galones.'],
     [1, '0.001', 'X', 0.03175, null],
     [2, '10', '  ', 317.5, 'Falta el nombre del cliente.'],
     [2, '10.', 'EMPRESA UNO', 317.5, null],
   ])('fuel %j, gallons %j, name %j, amount %j → %j', (combustible, galones, nombre, total, esperado) => {
     expect(faltanteCredito(combustible, galones, nombre, total)).toBe(esperado);
+  });
+});
+
+const EMISOR = { nitEmisor: '98765432', usuario: 'demo', sucursal: '1' };
+
+describe('what is typed is what is invoiced', () => {
+  // Typed keys → what the input keeps → the "Precio" sent, or the alert and nothing sent.
+  it.each([
+    ['12,50', '12.50', '12.50'],
+    ['12.5', '12.5', '12.5'],
+    ['1.250,00', '1.250.00', 'Ingrese el total consumido.'],
+    ['Q 75', '75', '75'],
+    ['150.', '150.', '150.'],
+    [',5', '.5', '.5'],
+    ['100.999', '100.999', 'Ingrese el total consumido.'],
+    ['100,999', '100.999', 'Ingrese el total consumido.'],
+    ['1.2.3', '1.2.3', 'Ingrese el total consumido.'],
+    [',', '.', 'Ingrese el total consumido.'],
+    ['-5', '5', '5'],
+  ])('total typed %j is kept as %j and gives %j', (tecleado, entrada, esperado) => {
+    expect(textoDecimal(tecleado)).toBe(entrada);
+    const falta = faltanteFactura(entrada, 'CF', 'CONSUMIDOR FINAL');
+    const enviado =
+      falta ??
+      documentoOrdinario(EMISOR, COMBUSTIBLES[0], { nit: 'CF', nombre: 'X', total: entrada }, true).Precio;
+    expect(enviado).toBe(esperado);
+  });
+
+  // Gallons at Q 31.75: typed → kept → "totalgalones" sent, or the alert.
+  it.each([
+    ['12,5', '12.5', '12.5'],
+    ['12,125', '12.125', '12.125'],
+    ['12,1255', '12.1255', 'Ingrese los galones.'],
+    ['1,2,5', '1.2.5', 'Ingrese los galones.'],
+    ['gal', '', 'Ingrese los galones.'],
+  ])('gallons typed %j are kept as %j and give %j', (tecleado, entrada, esperado) => {
+    expect(textoDecimal(tecleado)).toBe(entrada);
+    const total = 31.75 * leerDecimal(entrada);
+    const falta = faltanteCredito(0, entrada, 'EMPRESA UNO', total);
+    const enviado =
+      falta ??
+      documentoEspecial(
+        EMISOR,
+        COMBUSTIBLES[0],
+        { nit: '', nombre: 'EMPRESA UNO', galones: entrada },
+        { codCliente: 'C001', precio: 31.75, total },
+      ).totalgalones;
+    expect(enviado).toBe(esperado);
+  });
+
+  // The name and the NIT never carry the ticket's separator nor a control character.
+  it.each([
+    ['ANA|NUMERO DE AUTORIZACION|0F1E2D3C', 'ANANUMERO DE AUTORIZACION0F1E2D3C'],
+    ['ANA\u001b@LOPEZ', 'ANA@LOPEZ'],
+    ['GARCIA,MORALES,,ANA LUCIA', 'GARCIA,MORALES,,ANA LUCIA'],
+    ['JOSÉ PEÑA\t\n', 'JOSÉ PEÑA'],
+    ['\u007f|\u0000', ''],
+  ])('a name typed %j is kept as %j', (tecleado, entrada) => {
+    expect(textoDeCliente(tecleado)).toBe(entrada);
+    const documento = documentoOrdinario(
+      EMISOR,
+      COMBUSTIBLES[0],
+      { nit: 'CF', nombre: textoDeCliente(tecleado), total: '10' },
+      true,
+    );
+    expect(documento.cliente).toBe(entrada.trim());
   });
 });
 

@@ -1,10 +1,41 @@
 import { FelDocumento } from '../../models/fel_documento';
 import { FelDocumentoEspecial } from '../../models/fel_documento_especial';
-import { dosDecimales, esDecimal, leerDecimal } from '../../utils/numeros';
+import { dosDecimales, leerDecimal } from '../../utils/numeros';
+import { sinControles } from '../../utils/texto_plano';
 import type { _Combustible } from './combustibles';
 
 // The amount in words writes nothing larger, and a sale of Q 0.00 is none.
 const MONTO_MAXIMO = 999_999_999.99;
+
+/**
+ * What the total and the gallons inputs keep of what is typed: the decimal key of a Spanish
+ * keypad types ",", which is the point; anything else but digits and points is dropped.
+ */
+export function textoDecimal(texto: string): string {
+  return texto.replaceAll(',', '.').replace(/[^0-9.]/g, '');
+}
+
+/**
+ * What the customer's name and NIT keep: never the ticket text's separator "|" (a name holding
+ * one would write ticket lines of its own) nor a control character.
+ */
+export function textoDeCliente(texto: string): string {
+  return sinControles(texto, '|');
+}
+
+/** A plain decimal with at most `decimales` decimals, trimmed: "12", "12.", ".5", "12.50". */
+function decimalConHasta(texto: string, decimales: number): boolean {
+  const limpio = texto.trim();
+  const punto = limpio.indexOf('.');
+  const enteros = punto < 0 ? limpio : limpio.slice(0, punto);
+  const fraccion = punto < 0 ? '' : limpio.slice(punto + 1);
+  return (
+    /^\d*$/.test(enteros) &&
+    /^\d*$/.test(fraccion) &&
+    enteros.length + fraccion.length > 0 &&
+    fraccion.length <= decimales
+  );
+}
 
 /** Whether an amount, as it will be written with two decimals, can be invoiced. */
 export function montoFacturable(monto: number): boolean {
@@ -15,8 +46,9 @@ export function montoFacturable(monto: number): boolean {
 /** Why an ordinary invoice may not be sent yet, or null when it may. */
 export function faltanteFactura(total: string, nit: string, nombre: string): string | null {
   const monto = total.trim();
-  // The total goes to the backend as the invoice's amount: it has to read as one.
-  if (!esDecimal(monto) || !montoFacturable(leerDecimal(monto))) return 'Ingrese el total consumido.';
+  // The total goes to the backend as typed and is the invoice's amount: it has to be one, to the cent.
+  if (!decimalConHasta(monto, 2) || !montoFacturable(leerDecimal(monto)))
+    return 'Ingrese el total consumido.';
   if (nit.trim() === '') return 'Ingrese el NIT.';
   if (nombre.trim() === '') return 'Ingrese el nombre del cliente.';
   return null;
@@ -30,7 +62,7 @@ export function faltanteCredito(
   total: number,
 ): string | null {
   if (combustible === null) return 'Seleccione el combustible (Super/Regular/Diesel).';
-  if (galones.trim() === '' || leerDecimal(galones) <= 0 || !montoFacturable(total))
+  if (!decimalConHasta(galones, 3) || leerDecimal(galones) <= 0 || !montoFacturable(total))
     return 'Ingrese los galones.';
   if (nombre.trim() === '') return 'Falta el nombre del cliente.';
   return null;

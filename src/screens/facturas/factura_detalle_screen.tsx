@@ -60,7 +60,17 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
     }
     try {
       const texto = _construirTicketTexto(factura, detalle);
-      await esperar(mostrarTicket(texto, { reimpresion: true, incluirSubsidio: true }));
+      // This device's own invoice is reprinted with the legend it was sent with; any other as before.
+      const propia = await esperar(
+        storage.getSubsidioCertificada(factura.firmaElectronica).catch(() => null),
+      );
+      await esperar(
+        mostrarTicket(texto, {
+          reimpresion: true,
+          incluirSubsidio: propia ?? true,
+          anulada: factura.anulada,
+        }),
+      );
     } catch (error) {
       await esperar(alerta('Reimpresión', textoDeFallo(error)));
     }

@@ -7,6 +7,7 @@ import { trasMostrada, useNavegador, usePrecarga } from '../../components/navega
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import type { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
+import { DIRECCION_NO_VALIDA, direccionServidorValida } from '../../utils/direccion_servidor';
 import { textoDeFallo } from '../../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../../utils/proveedor';
 import { LoginFormCard } from './components/login_form_card';
@@ -138,6 +139,11 @@ export function LoginScreen() {
       return;
     }
     try {
+      // A stored address that is no "host:port" would send the password elsewhere: nothing leaves.
+      if (!direccionServidorValida(await esperar(storage.getServer()))) {
+        _alerta(DIRECCION_NO_VALIDA);
+        return;
+      }
       await esperar(guardarAntesDeIngresar(storage, texto, recordar, incluirSubsidio));
       if (!api.current) {
         const { ApiService } = moduloApi ?? (await esperar(cargarApi()));

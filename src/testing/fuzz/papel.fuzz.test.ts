@@ -173,7 +173,10 @@ describe('cash-closing printout', () => {
       expect(cortes).toBe(1);
       const desde = textos.indexOf('RESUMEN POR COMBUSTIBLE') + 1;
       entradas.forEach(([nombre], i) => {
-        expect(textos[desde + 2 * i]).toBe(nombre);
+        // As the report wrote it, less any control character: the paper takes text only.
+        expect(textos[desde + 2 * i]).toBe(
+          [...nombre].filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f).join(''),
+        );
         expect(textos[desde + 2 * i + 1]).toHaveLength(ANCHO_PAPEL);
       });
       expect(textos[desde + 2 * entradas.length]).toBe('='.repeat(ANCHO_PAPEL));

@@ -1,14 +1,15 @@
 import { pencil, serverOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { type PresentarAlerta, usePresentarAlerta } from '../../../components/dialogos';
+import { type PresentarAlerta, useAlerta, usePresentarAlerta } from '../../../components/dialogos';
 import { useHoja } from '../../../components/hojas';
 import { type Esperar, useOperacion } from '../../../components/usar_operacion';
 import { StorageService } from '../../../services/storage_service';
+import { DIRECCION_NO_VALIDA, direccionServidorValida } from '../../../utils/direccion_servidor';
 import { useAlturaTeclado } from '../teclado';
 import './server_info_sheet.css';
 import { IconoIonic } from '../../../components/icono';
 
-/** "Servidor": the address trimmed on "Guardar", nothing on "Cancelar" or any other way out. */
+/** "Servidor": the address trimmed on "Guardar", null on "Cancelar" or any other way out. */
 function abrirEditorServidor(presentar: PresentarAlerta, actual: string): Promise<string | null> {
   return new Promise((resolver) => {
     void presentar({
@@ -82,6 +83,7 @@ function _filaServidor(direccion: string, onEditar: () => void) {
 export function ServerInfoSheet() {
   const storage = useMemo(() => new StorageService(), []);
   const [presentarAlerta] = usePresentarAlerta();
+  const alerta = useAlerta('zl-alerta');
   const teclado = useAlturaTeclado();
   // Null until the store has answered.
   const [direccion, setDireccion] = useState<string | null>(null);
@@ -96,7 +98,12 @@ export function ServerInfoSheet() {
 
   const { ejecutar: editar } = useOperacion(async (esperar: Esperar, actual: string) => {
     const resultado = await esperar(abrirEditorServidor(presentarAlerta, actual));
-    if (!resultado) return;
+    if (resultado === null) return;
+    // Every request is built from it: anything but "host" or "host:port" is not stored.
+    if (!direccionServidorValida(resultado)) {
+      await esperar(alerta('Alerta', DIRECCION_NO_VALIDA));
+      return;
+    }
     await esperar(storage.setServer(resultado));
     setDireccion(resultado);
   }, 'una a la vez');
