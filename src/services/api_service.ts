@@ -153,7 +153,8 @@ export interface VentaEnviada {
 // Statuses of a gateway in front of the backend: the backend itself may still be at work.
 const STATUS_PASARELA = new Set([502, 503, 504]);
 
-const sinDocumento = () => new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
+const sinDocumento = () =>
+  new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
 
 /**
  * Whether a text with a marker is the whole ticket of this sale: its authorization number, the

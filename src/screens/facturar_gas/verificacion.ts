@@ -1,7 +1,7 @@
 import type { FacturaListaItem } from '../../models/factura_lista_item';
 import type { VentaPendiente } from '../../services/storage_service';
-import { formatearFecha } from '../../utils/fechas';
 import { centavos, nitComparable } from '../../utils/comparar_venta';
+import { formatearFecha } from '../../utils/fechas';
 import { dosDecimales } from '../../utils/numeros';
 import { _numeroReal, _serieReal } from '../../utils/ticket_reimpresion';
 
@@ -39,7 +39,8 @@ export function inicioVentana(toque: number, recibida: number, fechaServidor: Da
   return Math.abs(desfase) <= DESFASE_MAXIMO ? desde + desfase : desde;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 const DMY = /^(\d{2})\/(\d{2})\/(\d{4})\s+(\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 function local(a: number, m: number, d: number, h: number, min: number, s: number): number | null {
@@ -75,7 +76,15 @@ export function momentoDeEmision(fecha: string): number | null {
 }
 
 /** A moment written with its zone: "Z", or an offset of hours and maybe minutes. */
-function enZona(a: number, m: number, d: number, h: number, min: number, s: number, zona: string): number | null {
+function enZona(
+  a: number,
+  m: number,
+  d: number,
+  h: number,
+  min: number,
+  s: number,
+  zona: string,
+): number | null {
   let desfase = 0;
   if (zona.toUpperCase() !== 'Z') {
     const [, signo, horas, minutos = '0'] = /^([+-])(\d{2}):?(\d{2})?$/.exec(zona) ?? [];
