@@ -615,7 +615,8 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
       if (falla.registrarTrasMs !== undefined) {
         // Still certifying after the client has lost the connection.
         await esperar(falla.registrarTrasMs);
-        registro?.(`${metodo} /api${ruta} -> recorded after the drop: ${atenderDeVerdad().status}`);
+        const registrada = atenderDeVerdad();
+        registro?.(`${metodo} /api${ruta} -> recorded after the drop: ${registrada.status}`);
       }
       return;
     }
