@@ -180,7 +180,9 @@ export function useVerificacion(d: DependenciasVerificacion): {
    * last one counts.
    */
   const _buscar = async (esperar: Esperar, venta: VentaPendiente, nit: string, modo: ModoVerificacion) => {
-    const limite = modo === 'hasta registrar' ? venta.toque + ESPERA_REGISTRO_MS : Number.NEGATIVE_INFINITY;
+    // A clock set back since the tap does not make the wait longer.
+    const desde = Math.min(venta.toque, Date.now());
+    const limite = modo === 'hasta registrar' ? desde + ESPERA_REGISTRO_MS : Number.NEGATIVE_INFINITY;
     setHasta(Date.now() < limite ? limite : null);
     try {
       for (;;) {
