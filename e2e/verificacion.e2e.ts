@@ -509,3 +509,22 @@ test('nothing in the title bar can leave a sale behind while it is certified', a
   expect(simulador.control.peticiones(FEL)).toHaveLength(1);
   for (const accion of acciones) await expect(accion).toBeEnabled();
 });
+
+test('a held credit sale keeps its price buttons and "Facturar credito" off', async ({ page, simulador }) => {
+  await entrar(page);
+  const p = pantalla(page);
+  await ventaCredito(page, 'SUPER', '12.5');
+  simulador.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { status: 500 });
+  simulador.control.fallarProximas(LISTA, 1, { status: 500 });
+  await p.facturarCredito.click();
+  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL especial: 500');
+  await (
+    await falloDeConsulta(page, 'No se pudo consultar el historial: Exception: Error listando facturas: 500')
+  )
+    .getByRole('button', { name: 'Mas tarde' })
+    .click();
+  await expect(p.banda).toContainText(`Venta sin confirmar: NIT ${NIT_CREDITO} · Q `);
+  for (const tipo of ['SUPER', 'REGULAR', 'DIESEL'] as const) await expect(p.precio(tipo)).toBeDisabled();
+  await expect(p.facturarCredito).toBeDisabled();
+  await captura(page, 'verificacion-banda-credito');
+});

@@ -297,7 +297,8 @@ export function useVerificacion(d: DependenciasVerificacion): {
     retenida === null ? null : (
       <div className="zu-fg-sin-confirmar" role="status" data-testid="venta-sin-confirmar">
         <span className="zu-fg-sin-confirmar__texto">
-          Venta sin confirmar: NIT {retenida.venta.nit} · Q {textoMonto(retenida.venta.monto)}
+          Venta sin confirmar: <span className="zu-fg-sin-confirmar__dato">NIT {retenida.venta.nit}</span> ·{' '}
+          <span className="zu-fg-sin-confirmar__dato">Q {textoMonto(retenida.venta.monto)}</span>
         </span>
         <span className="zu-fg-sin-confirmar__acciones">
           <IonButton
