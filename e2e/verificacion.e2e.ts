@@ -528,3 +528,29 @@ test('a held credit sale keeps its price buttons and "Facturar credito" off', as
   await expect(p.facturarCredito).toBeDisabled();
   await captura(page, 'verificacion-banda-credito');
 });
+
+test('an invoice the backend records just after the 60 s bound is found, not sold again', async ({
+  page,
+  simulador,
+}) => {
+  await page.clock.install();
+  await entrar(page);
+  const p = pantalla(page);
+  const antes = simulador.control.datos.facturas.length;
+  // The backend records the invoice a little after the app gave up (its 503 comes too late).
+  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 2_500, registrar: true, status: 503 });
+  await vender(page, '130.00');
+  await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await cerrarAlertaTitulada(page, 'Error', 'Exception: El servidor no respondio a tiempo.');
+  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 10_000 }).toBe(antes + 1);
+  await expect(VERIFICACION(page)).toHaveCount(0);
+  await page.clock.fastForward(5_000);
+
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
