@@ -14,7 +14,7 @@ export const MAX_CANDIDATOS = 5;
 const DESFASE_MAXIMO = 5 * MINUTO;
 /** After an outcome with no answer the list is asked this often... */
 export const INTERVALO_CONSULTA_MS = 5_000;
-/** ...until this long after the request: its 60 s bound and 15 s more to record the invoice. */
+/** ...until this long after the request: a certification's bound, and a little more to record it. */
 export const ESPERA_REGISTRO_MS = 75_000;
 
 /** The history's days to ask for: from the day of ten minutes before the tap to today. */
