@@ -211,31 +211,6 @@ test('two fast taps certify once; the overlay stays under the sheet until it clo
   expect(simulador.control.peticiones(FEL)[0].json).toMatchObject({ producto: 'GASOLINA SUPER' });
 });
 
-test('the title bar works during a certification: a reprint opened then is closed before the new ticket shows', async ({
-  page,
-  simulador,
-}) => {
-  await page.addInitScript((texto) => localStorage.setItem('ZuApp.UltimaFactura', texto), TICKET_CERTIFICADO);
-  const p = await entrar(page);
-  await p.boton('Consumidor Final').click();
-  await p.total.pressSequentially('60');
-  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 600 });
-  await p.tarjeta('DIESEL').click();
-  await expect(page.getByText('Certificando...')).toBeVisible();
-  await p.boton('Reimprimir ultima').click();
-  await hojaAbierta(page, 'Reimpresion');
-  // The certification answers while the reprint is still open.
-  await expect.poll(() => guardado(page, 'UltimaFactura')).toContain('DIESEL');
-  await expect(hoja(page)).toHaveCount(1);
-  await botonHoja(page, 'Listo').click();
-  await hojaAbierta(page, 'Factura certificada');
-  await expect(vistaTicket(page)).toContainText('DIESEL');
-  await botonHoja(page, 'Listo').click();
-  await expect(hoja(page)).toHaveCount(0);
-  await expect(page.getByText('Certificando...')).toHaveCount(0);
-  await expect(p.total).toHaveValue('');
-});
-
 test('a rejected certification shows the backend text and keeps what was typed', async ({
   page,
   simulador,

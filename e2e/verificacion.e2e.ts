@@ -36,6 +36,7 @@ function pantalla(page: Page) {
     ...facturar(page),
     dialogo: page.locator('ion-modal.zu-verificacion-modal'),
     filas: page.getByTestId('fila-verificacion'),
+    banda: page.getByTestId('venta-sin-confirmar'),
   };
 }
 
@@ -65,7 +66,7 @@ async function ofrece(page: Page, simulador: Simulador, autorizaciones: string[]
   const esperadas = autorizaciones.map((a) => {
     const f = simulador.control.datos.facturas.find((x) => x.autorizacion === a);
     if (!f) throw new Error(`no invoice ${a}`);
-    return `${f.serie}-${f.noFactura}Q ${f.total.toFixed(2)}${f.fecha.slice(11, 16)}Reimprimir`;
+    return `${f.serie}-${f.noFactura}Q ${f.total.toFixed(2)}${f.fecha.slice(11, 16)}Reimprimir${f.hechopor}`;
   });
   await expect(p.filas).toHaveText(esperadas);
   await expect(p.dialogo.getByRole('button', { name: 'Ninguna es esta venta' })).toBeVisible();
@@ -110,7 +111,8 @@ test('an invoice certified before the connection dropped is found and reprinted,
   simulador.control.fallarProximas(LISTA, 1, { retrasoMs: 800 });
   await vender(page, '150.50');
   await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
-  await expect(p.overlay).toHaveText('Verificando en el historial...');
+  // No answer came: the history is asked again while the backend may still be recording it.
+  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
   await expect(p.tarjeta('SUPER')).toBeDisabled();
   await captura(page, 'verificacion-consultando');
 
@@ -162,8 +164,6 @@ interface Desenlace {
   lista?: Falla;
   /** What the attendant reads or does to close the check. */
   cerrar(page: Page): Promise<void>;
-  /** Whether the sale stays recorded as pending (its outcome is still unknown). */
-  pendiente: boolean;
 }
 
 /** The "Verificacion" alert with `mensaje`, looked at and closed. */
@@ -182,18 +182,6 @@ const DESENLACES: Desenlace[] = [
       'No hay una factura de hoy con este NIT y total. Puede reintentar.',
       'verificacion-sin-factura',
     ),
-    pendiente: false,
-  },
-  {
-    titulo: 'the history cannot be read',
-    certificacion: { status: 502 },
-    error: 'Exception: Error generando FEL: 502',
-    lista: { status: 500 },
-    cerrar: cerrarVerificacion(
-      'No se pudo consultar el historial: Exception: Error listando facturas: 500',
-      'verificacion-fallo-historial',
-    ),
-    pendiente: true,
   },
   {
     titulo: 'the attendant says the invoice found is another sale',
@@ -203,7 +191,6 @@ const DESENLACES: Desenlace[] = [
       await captura(page, 'verificacion-ninguna');
       await pantalla(page).dialogo.getByRole('button', { name: 'Ninguna es esta venta' }).click();
     },
-    pendiente: false,
   },
 ];
 
@@ -216,7 +203,9 @@ for (const d of DESENLACES) {
     await cerrarAlertaTitulada(page, 'Error', d.error);
     await d.cerrar(page);
     await ventaIntacta(page, '88.80');
-    await expect.poll(() => guardado(page, 'VentaPendiente').then((v) => v !== null)).toBe(d.pendiente);
+    // Settled: nothing holds the retry.
+    await expect.poll(() => guardado(page, 'VentaPendiente')).toBeNull();
+    await expect(pantalla(page).banda).toHaveCount(0);
 
     const antes = simulador.control.datos.facturas.length;
     await pantalla(page).tarjeta('SUPER').click();
@@ -288,4 +277,280 @@ test('two sessions sharing one store each sign their invoices with their own use
     ['42.00', USUARIO_DEMO],
   ]);
   await otra.close();
+});
+
+const VERIFICACION = (page: Page) =>
+  alerta(page).filter({ has: page.locator('.alert-title', { hasText: /^Verificacion$/ }) });
+
+test('a dropped connection whose invoice the backend records 3 s later: the check waits and finds it', async ({
+  page,
+  simulador,
+}) => {
+  // The wait between two reads of the history is skipped on the page's clock.
+  await page.clock.install();
+  await entrar(page);
+  const p = pantalla(page);
+  const antes = simulador.control.datos.facturas.length;
+  simulador.control.fallarProximas(FEL, 1, { cortar: true, registrarTrasMs: 3_000 });
+  await vender(page, '120.00');
+  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  await captura(page, 'verificacion-esperando-registro');
+  // The first read found nothing; the backend records the invoice meanwhile.
+  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 10_000 }).toBe(antes + 1);
+  await expect(VERIFICACION(page)).toHaveCount(0);
+  await page.clock.fastForward(5_000);
+
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  expect(simulador.control.peticiones(LISTA).length).toBeGreaterThanOrEqual(2);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
+
+test('a reload mid-certification whose invoice is recorded after the next start is found then', async ({
+  page,
+  simulador,
+}) => {
+  await page.clock.install();
+  await entrar(page);
+  const antes = simulador.control.datos.facturas.length;
+  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 8_000 });
+  await vender(page, '64.25', 'DIESEL');
+  await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
+  await page.reload();
+  await iniciarSesion(page);
+  const p = pantalla(page);
+  // Asked at once, before the backend is done: not listed yet is no "No hay".
+  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  expect(simulador.control.datos.facturas).toHaveLength(antes);
+  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 15_000 }).toBe(antes + 1);
+  await expect(VERIFICACION(page)).toHaveCount(0);
+  await page.clock.fastForward(5_000);
+
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion], `${INTERRUMPIDA} `);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
+
+/** The "Verificacion" alert of a failed lookup, with its way out and its way on. */
+async function falloDeConsulta(page: Page, mensaje: string) {
+  const abierta = VERIFICACION(page);
+  await expect(abierta.locator('.alert-message')).toHaveText(mensaje);
+  await expect(abierta.getByRole('button')).toHaveText(['Mas tarde', 'Verificar de nuevo']);
+  return abierta;
+}
+
+const BANDA_88 = 'Venta sin confirmar: NIT CF · Q 88.80';
+const PREGUNTA_DESCARTAR =
+  'Descartar la venta sin confirmar? Si se certifico, venderla de nuevo la duplicaria.';
+
+/** The sale is held: the band says which, and no card nor price starts another. */
+async function ventaRetenida(page: Page) {
+  const p = pantalla(page);
+  await expect(p.overlay).toHaveCount(0);
+  await expect(p.banda).toContainText(BANDA_88);
+  for (const tipo of ['SUPER', 'REGULAR', 'DIESEL'] as const) await expect(p.tarjeta(tipo)).toBeDisabled();
+  await expect(p.total).toHaveValue('88.80');
+}
+
+test('a failed lookup holds the sale under its band until "Verificar" finds the invoice', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  const p = pantalla(page);
+  // Recorded, and then the backend answers 500: checked once.
+  simulador.control.fallarProximas(FEL, 1, { registrar: true, status: 500 });
+  simulador.control.fallarProximas(LISTA, 1, { status: 500 });
+  await vender(page, '88.80');
+  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL: 500');
+  const fallo = await falloDeConsulta(
+    page,
+    'No se pudo consultar el historial: Exception: Error listando facturas: 500',
+  );
+  await captura(page, 'verificacion-fallo-historial');
+  await fallo.getByRole('button', { name: 'Mas tarde' }).click();
+  await ventaRetenida(page);
+  await captura(page, 'verificacion-banda');
+  // A tap on a card sends nothing while the sale is held.
+  await p.tarjeta('SUPER').click({ force: true });
+  await expect(p.overlay).toHaveCount(0);
+
+  // "Descartar" asks first; "Cancelar" keeps the sale held.
+  await p.banda.getByRole('button', { name: 'Descartar' }).click();
+  const pregunta = alerta(page).filter({ hasText: PREGUNTA_DESCARTAR });
+  await expect(pregunta.getByRole('button')).toHaveText(['Cancelar', 'Descartar']);
+  await captura(page, 'verificacion-descartar');
+  await pregunta.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(pregunta).toHaveCount(0);
+  await ventaRetenida(page);
+
+  await p.banda.getByRole('button', { name: 'Verificar' }).click();
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  await expect(p.banda).toHaveCount(0);
+  await expect(p.tarjeta('SUPER')).toBeEnabled();
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
+
+test('"Descartar" removes a held sale only once confirmed; a detail that cannot be read keeps it held', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  const p = pantalla(page);
+  simulador.control.fallarProximas(FEL, 1, { registrar: true, status: 500 });
+  simulador.control.fallarProximas('/pos/factura-detalle', 2, { status: 503 });
+  await vender(page, '88.80');
+  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL: 500');
+  await reimprimirFila(page);
+  const detalle = 'No se pudo consultar el historial: Exception: Error obteniendo detalle: 503';
+  // "Verificar de nuevo" runs the whole check again; "Mas tarde" leaves the sale held.
+  await (await falloDeConsulta(page, detalle)).getByRole('button', { name: 'Verificar de nuevo' }).click();
+  await reimprimirFila(page);
+  await (await falloDeConsulta(page, detalle)).getByRole('button', { name: 'Mas tarde' }).click();
+  await ventaRetenida(page);
+  expect(await guardado(page, 'VentaPendiente')).not.toBeNull();
+
+  await p.banda.getByRole('button', { name: 'Descartar' }).click();
+  await alerta(page)
+    .filter({ hasText: PREGUNTA_DESCARTAR })
+    .getByRole('button', { name: 'Descartar' })
+    .click();
+  await expect(p.banda).toHaveCount(0);
+  await ventaIntacta(page, '88.80');
+  await expect.poll(() => guardado(page, 'VentaPendiente')).toBeNull();
+});
+
+test('a 200 "WebException" from a backend that recorded the invoice leads to the check, not a retry', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  const excepcion = 'System.Net.WebException: The operation has timed out';
+  simulador.control.fallarProximas(FEL, 1, {
+    registrar: true,
+    status: 200,
+    cuerpo: JSON.stringify(excepcion),
+  });
+  await vender(page, '97.00');
+  await cerrarAlertaTitulada(page, 'Error', `Exception: ${excepcion}`);
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
+
+test("another attendant's invoice of the same customer and amount is not offered as this sale", async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  // Another terminal of the station sells "CF Q 100.00" just before.
+  const otra = await fetch(`http://${simulador.direccion}/api${FEL}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      nitemisor: '98765432',
+      nit: 'CF',
+      producto: 'GASOLINA SUPER',
+      Precio: '100.00',
+      tipocombustible: '1',
+      cliente: 'CONSUMIDOR FINAL',
+      correo: '',
+      hechopor: USUARIO_BOMBERO,
+      id_sucursal: '',
+      incluirSubsidio: true,
+    }),
+  });
+  expect(otra.status).toBe(200);
+  const [ajena] = simulador.control.datos.facturas;
+  expect(ajena).toMatchObject({ nitCliente: 'CF', total: 100, hechopor: USUARIO_BOMBERO });
+
+  simulador.control.fallarProximas(FEL, 1, { status: 500 });
+  await vender(page, '100.00');
+  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL: 500');
+  await cerrarAlertaTitulada(
+    page,
+    'Verificacion',
+    'No hay una factura de hoy con este NIT y total. Puede reintentar.',
+  );
+  await ventaIntacta(page, '100.00');
+  // The list did carry it, signed by the other user.
+  const [consulta] = simulador.control.peticiones(LISTA);
+  expect(consulta.json).toMatchObject({ buscar: 'CF' });
+});
+
+test('nothing in the title bar can leave a sale behind while it is certified', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  const p = pantalla(page);
+  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 2_500 });
+  await vender(page, '55.00');
+  await expect(p.overlay).toBeVisible();
+  // The help's name is in the device's language.
+  const acciones = [
+    ...['Mis facturas', 'Corte de caja', 'Reimprimir ultima', 'Cerrar sesion'].map((n) => p.boton(n)),
+    page.getByRole('button', { name: /^Vimsy: / }),
+  ];
+  for (const accion of acciones) await expect(accion).toBeDisabled();
+  await captura(page, 'certificando-barra-deshabilitada');
+  await p.boton('Cerrar sesion').click({ force: true });
+  await expect(pantallaFacturar(page)).toBeVisible();
+
+  await cerrarHoja(page, 'Factura certificada');
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+  for (const accion of acciones) await expect(accion).toBeEnabled();
+});
+
+test('a held credit sale keeps its price buttons and "Facturar credito" off', async ({ page, simulador }) => {
+  await entrar(page);
+  const p = pantalla(page);
+  await ventaCredito(page, 'SUPER', '12.5');
+  simulador.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { status: 500 });
+  simulador.control.fallarProximas(LISTA, 1, { status: 500 });
+  await p.facturarCredito.click();
+  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL especial: 500');
+  await (
+    await falloDeConsulta(page, 'No se pudo consultar el historial: Exception: Error listando facturas: 500')
+  )
+    .getByRole('button', { name: 'Mas tarde' })
+    .click();
+  await expect(p.banda).toContainText(`Venta sin confirmar: NIT ${NIT_CREDITO} · Q `);
+  for (const tipo of ['SUPER', 'REGULAR', 'DIESEL'] as const) await expect(p.precio(tipo)).toBeDisabled();
+  await expect(p.facturarCredito).toBeDisabled();
+  await captura(page, 'verificacion-banda-credito');
+});
+
+test('an invoice the backend records just after the 60 s bound is found, not sold again', async ({
+  page,
+  simulador,
+}) => {
+  await page.clock.install();
+  await entrar(page);
+  const p = pantalla(page);
+  const antes = simulador.control.datos.facturas.length;
+  // The backend records the invoice a little after the app gave up (its 503 comes too late).
+  simulador.control.fallarProximas(FEL, 1, { retrasoMs: 2_500, registrar: true, status: 503 });
+  await vender(page, '130.00');
+  await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await cerrarAlertaTitulada(page, 'Error', 'Exception: El servidor no respondio a tiempo.');
+  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 10_000 }).toBe(antes + 1);
+  await expect(VERIFICACION(page)).toHaveCount(0);
+  await page.clock.fastForward(5_000);
+
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
 });

@@ -372,7 +372,7 @@ describe('certification', () => {
       new Excepcion('Error generando FEL: 500', { enDuda: true }),
     );
     await expect(api.generarFelEspecial(ventaCredito())).rejects.toThrow(
-      new Excepcion('Error generando FEL especial: 503', { enDuda: true }),
+      new Excepcion('Error generando FEL especial: 503', { sinRespuesta: true }),
     );
 
     sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { cortar: true });

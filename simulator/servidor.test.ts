@@ -171,6 +171,37 @@ describe('the simulator over HTTP', () => {
     expect(sim.control.datos.facturas.length).toBe(antes);
   });
 
+  it('records an invoice and answers the fault instead, or records it after dropping the connection', async () => {
+    const venta = {
+      nitemisor: NIT_EMPRESA_DEMO,
+      nit: 'CF',
+      producto: 'GASOLINA SUPER',
+      Precio: '100.00',
+      tipocombustible: '1',
+      cliente: 'CONSUMIDOR FINAL',
+      correo: '',
+      hechopor: 'demo',
+      id_sucursal: '',
+      incluirSubsidio: true,
+    };
+    const antes = sim.control.datos.facturas.length;
+    const excepcion = JSON.stringify('System.Net.WebException: The operation has timed out');
+    sim.control.fallarProximas('/GenerarFelVelmontara/', 1, {
+      registrar: true,
+      status: 200,
+      cuerpo: excepcion,
+    });
+    const r = await post('/api/GenerarFelVelmontara/', venta);
+    expect([r.status, await r.text()]).toEqual([200, excepcion]);
+    expect(sim.control.datos.facturas.length).toBe(antes + 1);
+
+    sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { cortar: true, registrarTrasMs: 150 });
+    await expect(post('/api/GenerarFelVelmontara/', venta)).rejects.toThrow();
+    expect(sim.control.datos.facturas.length).toBe(antes + 1);
+    await expect.poll(() => sim.control.datos.facturas.length).toBe(antes + 2);
+    expect(sim.control.datos.facturas[0]).toMatchObject({ nitCliente: 'CF', total: 100, hechopor: 'demo' });
+  });
+
   it('answers an injected delay late but whole, and a delayed error late', async () => {
     sim.control.fallarProximas('/GetNitApp', 1, { retrasoMs: 120 });
     sim.control.fallarProximas('/GetNitApp', 1, { retrasoMs: 120, status: 502 });

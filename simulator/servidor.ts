@@ -54,6 +54,10 @@ export interface Falla {
   ubicacion?: string;
   /** Certify and record the invoice as usual, then drop the connection without answering. */
   cortarTrasCertificar?: boolean;
+  /** Certify and record the invoice as usual, then answer `status` and `cuerpo` instead. */
+  registrar?: boolean;
+  /** With `cortar`: the connection drops at once, and the invoice is recorded this much later. */
+  registrarTrasMs?: number;
 }
 
 /** One request to "/api" as it arrived. */
@@ -587,31 +591,44 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
 
     const falla = estacion.tomarFalla(ruta);
     if (falla?.retrasoMs) await esperar(falla.retrasoMs);
+    // What the backend itself answers, with everything it records.
+    const atenderDeVerdad = (): Respuesta => {
+      const contentType = peticion.headers['content-type'] ?? '';
+      if (!RUTAS.has(ruta) || (ruta === '/pos/auth-login' && estacion.legado)) return noEncontrado(ruta);
+      if (metodo !== 'POST') {
+        return errorNet(405, `The requested resource does not support http method '${metodo}'.`);
+      }
+      if (contentType !== JSON_UTF8) {
+        return errorNet(
+          415,
+          `The request entity's media type '${contentType}' is not supported for this resource: send '${JSON_UTF8}'.`,
+        );
+      }
+      if (estricto === null) return errorNet(400, 'The request body is not valid UTF-8.');
+      if (!esObjeto(leido)) return errorNet(400, 'The request body is not a JSON object.');
+      const falta = faltaEnCuerpo(ruta, leido);
+      return falta === null ? estacion.atender(ruta, leido) : errorNet(400, falta);
+    };
     let respuesta: Respuesta;
     if (falla?.cortar) {
       registro?.(`${metodo} /api${ruta} -> (connection dropped)`);
       peticion.socket.destroy();
+      if (falla.registrarTrasMs !== undefined) {
+        // Still certifying after the client has lost the connection.
+        await esperar(falla.registrarTrasMs);
+        const registrada = atenderDeVerdad();
+        registro?.(`${metodo} /api${ruta} -> recorded after the drop: ${registrada.status}`);
+      }
       return;
     }
-    const contentType = peticion.headers['content-type'] ?? '';
-    if (falla && (falla.status !== undefined || falla.cuerpo !== undefined)) {
+    if (falla?.registrar) {
+      const registrada = atenderDeVerdad();
+      registro?.(`${metodo} /api${ruta} -> ${registrada.status} recorded, answered as the fault says`);
       respuesta = respuestaDeFalla(falla);
-    } else if (!RUTAS.has(ruta) || (ruta === '/pos/auth-login' && estacion.legado)) {
-      respuesta = noEncontrado(ruta);
-    } else if (metodo !== 'POST') {
-      respuesta = errorNet(405, `The requested resource does not support http method '${metodo}'.`);
-    } else if (contentType !== JSON_UTF8) {
-      respuesta = errorNet(
-        415,
-        `The request entity's media type '${contentType}' is not supported for this resource: send '${JSON_UTF8}'.`,
-      );
-    } else if (estricto === null) {
-      respuesta = errorNet(400, 'The request body is not valid UTF-8.');
-    } else if (!esObjeto(leido)) {
-      respuesta = errorNet(400, 'The request body is not a JSON object.');
+    } else if (falla && (falla.status !== undefined || falla.cuerpo !== undefined)) {
+      respuesta = respuestaDeFalla(falla);
     } else {
-      const falta = faltaEnCuerpo(ruta, leido);
-      respuesta = falta === null ? estacion.atender(ruta, leido) : errorNet(400, falta);
+      respuesta = atenderDeVerdad();
     }
     if (falla?.cortarTrasCertificar) {
       registro?.(`${metodo} /api${ruta} -> ${respuesta.status}, then connection dropped`);

@@ -8,28 +8,20 @@ import {
   atras,
   aviso,
   consultar,
-  cortes,
   entrar,
   facturar,
-  guardado,
-  hojaAbierta,
-  imprimiendo,
   iniciarSesion,
   nadaMostrado,
-  operaciones,
   pantallaFacturar,
   pantallaLogin,
   proximaPeticion,
   renglones,
   salir,
   tarjetasFactura,
-  vender,
-  ventaCredito,
-  vistaTicket,
 } from '../paginas';
 
 // A slow answer that arrives after its screen was closed is dropped: no alert, no message bar,
-// no sheet, nothing printed; only a certified invoice is still kept as the last one.
+// no sheet, nothing printed. A certification cannot be left so: the title bar waits for it.
 
 const LENTO = 1500;
 
@@ -119,41 +111,6 @@ const CELDAS: Celda[] = [
       );
     },
   },
-  {
-    titulo: 'a certification failing after signing out',
-    ruta: '/GenerarFelVelmontara/',
-    status: 500,
-    abrir: (page) => vender(page, '80', 'DIESEL'),
-    cerrar: salir,
-    async despues(page) {
-      expect(await guardado(page, 'UltimaFactura')).toBeNull();
-      await volverAEntrar(page);
-      await expect(facturar(page).reimprimir).toBeDisabled();
-    },
-  },
-  ...(['ordinary', 'credit'] as const).map(
-    (tipo): Celda => ({
-      titulo: `${tipo === 'ordinary' ? 'an ordinary' : 'a credit'} invoice certified after signing out is kept as the last one`,
-      ruta: tipo === 'ordinary' ? '/GenerarFelVelmontara/' : '/GenerarFelEspecialVelmontara/',
-      async abrir(page) {
-        if (tipo === 'ordinary') return vender(page, '80');
-        await ventaCredito(page, 'SUPER', '12');
-        await facturar(page).facturarCredito.click();
-      },
-      cerrar: salir,
-      async despues(page, simulador) {
-        const [emitida] = simulador.control.datos.facturas;
-        expect(await guardado(page, 'UltimaFactura')).toContain(emitida.autorizacion);
-        expect(await operaciones(page)).toEqual([]);
-        await volverAEntrar(page);
-        await facturar(page).reimprimir.click();
-        await hojaAbierta(page, 'Reimpresion');
-        await expect(vistaTicket(page)).toContainText(emitida.autorizacion.slice(0, 32));
-        await expect(imprimiendo(page)).toHaveCount(0);
-        expect(await cortes(page)).toBe(1);
-      },
-    }),
-  ),
 ];
 
 for (const celda of CELDAS) {

@@ -12,6 +12,8 @@ export interface TipoFalla {
   esperaMs?(ruta: string): number;
   /** A certification failing so may still have certified the invoice. */
   enDuda?: boolean;
+  /** No answer came: the backend may still be recording it, and the check waits for that. */
+  sinRespuesta?: boolean;
   /** What the attendant reads, for a request whose status failure says `porStatus`. */
   texto(porStatus: (status: number | '3xx') => string): string | RegExp;
 }
@@ -37,6 +39,7 @@ export const TIEMPO_AGOTADO: TipoFalla = {
   falla: { retrasoMs: 600_000, status: 503 },
   esperaMs: (ruta) => (ruta.startsWith('/GenerarFel') ? 60_000 : 20_000),
   enDuda: true,
+  sinRespuesta: true,
   texto: () => 'Exception: El servidor no respondio a tiempo.',
 };
 /** Status-200 answers to a certification that are no certified document (portals, proxies, other services). */
@@ -83,12 +86,14 @@ export const CONEXION_CORTADA: TipoFalla = {
   falla: { cortar: true },
   veces: 2,
   enDuda: true,
+  sinRespuesta: true,
   texto: () => FALLO_RED,
 };
 export const INALCANZABLE: TipoFalla = {
   nombre: 'an unreachable server',
   falla: null,
   enDuda: true,
+  sinRespuesta: true,
   texto: () => FALLO_RED,
 };
 

@@ -12,6 +12,7 @@ import {
   abrirCorte,
   abrirMisFacturas,
   actualizar,
+  alerta,
   atras,
   aviso,
   cabeceraDetalle,
@@ -88,10 +89,15 @@ interface Escenario {
 /**
  * A certification failing in doubt is looked up in the history right after its "Error": nothing
  * was certified, and the invoice of the cell before (same customer and amount) is this device's
- * own, so none is offered.
+ * own, so none is offered. When no answer came the check waits for an invoice still being
+ * recorded; the clock is moved past that wait while the "Error" is read.
  */
 async function cerrarFalloCertificacion(page: Page, texto: string | RegExp, tipo: TipoFalla) {
   if (!tipo.enDuda) return cerrarAlerta(page, 'Error', texto);
+  if (tipo.sinRespuesta) {
+    await expect(alerta(page).locator('.alert-message')).toHaveText(texto);
+    await page.clock.fastForward(75_000);
+  }
   await cerrarAlertaTitulada(page, 'Error', texto);
   await cerrarAlertaTitulada(
     page,

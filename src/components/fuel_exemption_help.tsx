@@ -33,7 +33,7 @@ const TEXTOS = {
 } as const;
 
 /** Help button of the invoicing screen's title bar: how to invoice fuel while the exemption lasts. */
-export function FuelExemptionHelp() {
+export function FuelExemptionHelp({ deshabilitada = false }: { deshabilitada?: boolean }) {
   const [presentar] = usePresentarAlerta();
   // The attendant's own language: English on an English device, Spanish on any other.
   const textos = idiomaDelDispositivo() === 'en' ? TEXTOS.en : TEXTOS.es;
@@ -41,6 +41,7 @@ export function FuelExemptionHelp() {
     <IonButton
       aria-label={textos.tooltip}
       title={textos.tooltip}
+      disabled={deshabilitada}
       onClick={() =>
         void presentar({
           header: textos.titulo,

@@ -19,6 +19,8 @@ export interface CamposFacturaListaItem {
   noDoctoFel: string;
   serieDoctoFel: string;
   status: string;
+  /** The user who issued it, when the list gives one. */
+  hechoPor?: string;
 }
 
 const SIN_LEYENDAS: readonly string[] = Object.freeze([]);
@@ -36,6 +38,7 @@ export class FacturaListaItem {
   readonly noDoctoFel: string;
   readonly serieDoctoFel: string;
   readonly status: string;
+  readonly hechoPor: string;
 
   constructor(campos: CamposFacturaListaItem) {
     // Most invoices have none: one frozen empty list for all of them, not one each.
@@ -51,6 +54,7 @@ export class FacturaListaItem {
     this.noDoctoFel = campos.noDoctoFel;
     this.serieDoctoFel = campos.serieDoctoFel;
     this.status = campos.status;
+    this.hechoPor = campos.hechoPor ?? '';
     Object.freeze(this);
   }
 
@@ -83,6 +87,7 @@ export class FacturaListaItem {
       noDoctoFel: textoJson(json.no_docto_fel),
       serieDoctoFel: textoJson(json.serie_docto_fel),
       status: textoJson(json.status),
+      hechoPor: textoJson(json.hechopor),
     });
   }
 }

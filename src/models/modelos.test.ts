@@ -120,7 +120,9 @@ describe('FacturaListaItem', () => {
       noDoctoFel: '99',
       serieDoctoFel: 'F1',
       status: 'E',
+      hechoPor: 'ana',
     });
+    expect(FacturaListaItem.fromJson({}).hechoPor).toBe('');
     expect(Object.isFrozen(item) && Object.isFrozen(item.leyendasExencion)).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarBotonAtras } from './boton_atras';
+import { instalarBotonAtras, retenerBotonAtras } from './boton_atras';
 
 // The App plugin's JavaScript boundary, and the platform flag, under the test's control.
 const nativo = vi.hoisted(() => ({
@@ -130,6 +130,22 @@ describe('back button on the terminal', () => {
     preparar();
     await pulsarAtras();
     expect(nativo.llamadas.slice(1)).toEqual(esperado);
+  });
+
+  it('does nothing at all while held, above every overlay, and works again once released', async () => {
+    desinstalar = instalarBotonAtras(laPila);
+    pila(2);
+    overlay('ion-modal');
+    const soltar = retenerBotonAtras();
+    const otra = retenerBotonAtras();
+    expect(await pulsarAtras()).toEqual([1000]);
+    soltar();
+    soltar();
+    await pulsarAtras();
+    expect(nativo.llamadas.slice(1)).toEqual([]);
+    otra();
+    await pulsarAtras();
+    expect(nativo.llamadas.slice(1)).toEqual(['dismiss ion-modal backdrop']);
   });
 
   it('stops listening when undone', async () => {

@@ -12,6 +12,24 @@ import { esDispositivo } from './plataforma';
 // Ionic runs only the highest registered handler: overlays take the button at 100, menus at 99;
 // screen navigation goes at 0, like Ionic's own router outlet.
 const PRIORIDAD_NAVEGACION = 0;
+// Above every overlay's: while held, nothing else hears the button.
+const PRIORIDAD_RETENIDA = 1000;
+
+let retenciones = 0;
+
+/**
+ * While held, the terminal's back button does nothing at all: it neither closes a dialog nor
+ * leaves the screen or the app. Returns the release (only its first call counts).
+ */
+export function retenerBotonAtras(): () => void {
+  retenciones++;
+  let suelto = false;
+  return () => {
+    if (suelto) return;
+    suelto = true;
+    retenciones--;
+  };
+}
 
 // Toasts are left out: a message bar never holds the back button.
 const CONTROLADORES = [
@@ -72,7 +90,9 @@ async function atras(pila: PilaAtras): Promise<void> {
 export function instalarBotonAtras(pila: PilaAtras): () => void {
   if (!esDispositivo) return () => {};
   const alPulsar = (evento: Event) => {
-    (evento as CustomEvent<DetalleBotonAtras>).detail.register(PRIORIDAD_NAVEGACION, () => atras(pila));
+    const { detail } = evento as CustomEvent<DetalleBotonAtras>;
+    if (retenciones > 0) detail.register(PRIORIDAD_RETENIDA, () => undefined);
+    else detail.register(PRIORIDAD_NAVEGACION, () => atras(pila));
   };
   document.addEventListener('ionBackButton', alPulsar);
   // Without a listener the native side would only step back in the WebView's history, which

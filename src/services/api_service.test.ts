@@ -14,7 +14,8 @@ import { Excepcion } from '../utils/excepcion';
 import { type RespuestaLectura, responderLectura } from '../utils/lectura_facturas';
 import {
   ApiService,
-  certificacionEnDuda,
+  type DudaCertificacion,
+  dudaDeCertificacion,
   juzgarRespuestaFel,
   normalizarRespuestaFel,
   type VeredictoFel,
@@ -88,6 +89,33 @@ const felEspecial = new FelDocumentoEspecial({
   id_sucursal: '7',
 });
 
+const AUTORIZACION = 'A1B2C3D4-0000-4000-8000-00000000000A';
+/** A whole ticket as the backend writes it, for a buyer and a total. */
+const ticket = (nit: string, total: string, autorizacion = AUTORIZACION) =>
+  [
+    '-------DATOS DEL EMISOR--------',
+    'GASOLINERA UNO',
+    'NIT',
+    '1234567',
+    '------DATOS DEL COMPRADOR------',
+    `NIT     :${nit}`,
+    'CLIENTE :JUAN "EL RAPIDO"',
+    'CANT. DESCRIP.  PRECIO  TOTAL ',
+    '-------------------------------',
+    `10.00        30.00${total}`,
+    'GASOLINA SUPER',
+    '-------------------------------',
+    `                      ${total} `,
+    '   NUMERO DE AUTORIZACION     ',
+    autorizacion,
+    'NO FACTURA : 1',
+  ]
+    .map((s) => `${s}|`)
+    .join('\n');
+// The certified answers to `felDocumento` and `felEspecial`.
+const TICKET_FEL = ticket('CF', '150.50');
+const TICKET_ESPECIAL = ticket('9876543', '315.00');
+
 describe('request conventions', () => {
   // Each operation, the path it posts to, the exact body text, and an answer it succeeds on.
   const casos: [string, (api: ApiService) => Promise<unknown>, string, string, RespuestaPreparada][] = [
@@ -118,7 +146,7 @@ describe('request conventions', () => {
       '/api/GenerarFelVelmontara/',
       '{"nitemisor":"1234567","nit":"CF","producto":"GASOLINA SUPER","Precio":"150.50","tipocombustible":"1",' +
         '"cliente":"Consumidor Final","correo":"","hechopor":"josé","id_sucursal":"7","incluirSubsidio":true}',
-      texto('DATOS DEL EMISOR'),
+      texto(TICKET_FEL),
     ],
     [
       'generarFelEspecial',
@@ -127,7 +155,7 @@ describe('request conventions', () => {
       '{"nitemisor":"1234567","nit":"9876543","producto":"DIESEL","Precio":"31.50","totalgalones":"10",' +
         '"totalconsumido":"315.00","tipocombustible":"3","cliente":"EMPRESA ÑANDÚ","correo":"",' +
         '"cCodCliente":"C001","usuario":"ana","id_sucursal":"7"}',
-      texto('DATOS DEL EMISOR'),
+      texto(TICKET_ESPECIAL),
     ],
     [
       'obtenerNombreCliente',
@@ -273,7 +301,7 @@ describe('request conventions', () => {
           expect(String(fin)).toMatch(new RegExp(`\\n${esperado}$`));
         } else {
           expect(String(fin)).toBe(esperado);
-          expect(certificacionEnDuda(fin)).toBe(true);
+          if (nombre.startsWith('generarFel')) expect(dudaDeCertificacion(fin)).toBe('esperar');
         }
       } finally {
         vi.useRealTimers();
@@ -374,8 +402,8 @@ describe('answer decoding', () => {
     ],
   ];
 
-  // Read through a certification, behind a marker so that it is accepted.
-  const MARCA = 'DATOS DEL EMISOR ';
+  // Read through a certification, after a whole ticket so that it is accepted.
+  const MARCA = `${TICKET_FEL} `;
   it.each(casos)('%s: %o reads as %j', async (contentType, cuerpo, esperado) => {
     servidor.responder('/api/GenerarFelVelmontara/', {
       contentType,
@@ -554,15 +582,11 @@ describe('invoice certification', () => {
     ],
   ];
 
-  const TICKET = 'DATOS DEL EMISOR|GASOLINERA UNO\nNIT: 1234567|CLIENTE: "JUAN"';
-  const SIN_DOCUMENTO = 'El servidor no devolvio el documento certificado.';
-  // Raw body, the verdict, then the normalised text (the result or a refusal's message).
+  // The markers, in their order, on the normalised text.
   const juicios: [string, VeredictoFel, string][] = [
-    [JSON.stringify(TICKET), 'certificado', TICKET],
-    [`  ${TICKET}\n`, 'certificado', TICKET],
-    ['Error: certificador no disponible', 'rechazado', 'Error: certificador no disponible'],
-    ['  fallo al firmar', 'rechazado', 'fallo al firmar'],
+    ['DATOS DEL EMISOR|GASOLINERA UNO', 'certificado', 'DATOS DEL EMISOR|GASOLINERA UNO'],
     ['"ERROR \\"x\\""', 'rechazado', 'ERROR "x"'],
+    ['  fallo al firmar', 'rechazado', 'fallo al firmar'],
     ['Error en linea 3\nDATOS DEL EMISOR', 'certificado', 'Error en linea 3\nDATOS DEL EMISOR'],
     [
       'Exception previa. Numero de Autorizacion: ABC',
@@ -570,81 +594,202 @@ describe('invoice certification', () => {
       'Exception previa. Numero de Autorizacion: ABC',
     ],
     ['{"TrCode":"E12","msg":"NIT invalido"}', 'rechazado', '{"TrCode":"E12","msg":"NIT invalido"}'],
-    ['System.Exception: timeout', 'rechazado', 'System.Exception: timeout'],
+    ['System.Exception: timeout', 'excepcion', 'System.Exception: timeout'],
     ['NÚMERO DE AUTORIZACION: X', 'sinDocumento', 'NÚMERO DE AUTORIZACION: X'],
-    ['NUMERO DE AUTORIZACIÓN: X exception', 'rechazado', 'NUMERO DE AUTORIZACIÓN: X exception'],
-    ['no hay marcas', 'sinDocumento', 'no hay marcas'],
+    ['NUMERO DE AUTORIZACIÓN: X exception', 'excepcion', 'NUMERO DE AUTORIZACIÓN: X exception'],
     // "FALLO" and "ERROR" count only at the start.
     ['Sin error ni fallo previo', 'sinDocumento', 'Sin error ni fallo previo'],
-    // What a portal, a proxy or an unrelated service answers with status 200.
-    ['<html><body><h1>Bienvenido a la red</h1></body></html>', 'sinDocumento', ''],
-    ['{"error":"cuota agotada"}', 'sinDocumento', ''],
-    ['{"ok":false}', 'sinDocumento', ''],
-    ['Servicio no disponible', 'sinDocumento', ''],
     ['', 'sinDocumento', ''],
-    ['   \n', 'sinDocumento', ''],
     ['""', 'sinDocumento', ''],
     ['"', 'sinDocumento', '"'],
     ['""DATOS DEL EMISOR""', 'certificado', '"DATOS DEL EMISOR"'],
   ];
 
-  it.each(operaciones)('%s judges the normalised answer', async (_nombre, llamar, ruta) => {
-    for (const [cuerpo, veredicto] of juicios) {
+  it('judges the normalised answer by its markers first', () => {
+    for (const [cuerpo, veredicto, normalizado] of juicios) {
+      expect(normalizarRespuestaFel(cuerpo), cuerpo).toBe(normalizado);
       expect(juzgarRespuestaFel(normalizarRespuestaFel(cuerpo)), cuerpo).toBe(veredicto);
     }
-    for (const [cuerpo, veredicto, normalizado] of juicios) {
+  });
+
+  const comoCadena = (texto: string) => JSON.stringify(texto);
+  const SIN_DOCUMENTO = 'El servidor no devolvio el documento certificado.';
+
+  // The answer of status 200 to the ordinary sale (CF, "150.50") and the credit one ("9876543",
+  // "totalconsumido" 315.00): certified, refused, or in doubt and then checked once ("consultar").
+  const respuestas: [string, string, string, DudaCertificacion | 'certificado', string?][] = [
+    [
+      'a whole ticket of the sale, as a JSON string',
+      comoCadena(ticket('CF', '150.50')),
+      comoCadena(ticket('9876543', '315.00')),
+      'certificado',
+    ],
+    ['a whole ticket as plain text', ticket('cf', '150.50'), ticket('9876543', '315.00'), 'certificado'],
+    [
+      'the NIT written with a hyphen and blanks',
+      ticket('C F', '150.50'),
+      ticket('987654-3', '315.00'),
+      'certificado',
+    ],
+    [
+      'a real ticket holding "ERROR" somewhere',
+      `${ticket('CF', '150.50')}\nERROR DE REDONDEO 0.00|`,
+      `${ticket('9876543', '315.00')}\nERROR DE REDONDEO 0.00|`,
+      'certificado',
+    ],
+    [
+      'a ticket of another buyer',
+      ticket('1234567K', '150.50'),
+      ticket('1234567K', '315.00'),
+      'consultar',
+      SIN_DOCUMENTO,
+    ],
+    [
+      'a ticket of another total',
+      ticket('CF', '150.51'),
+      ticket('9876543', '314.99'),
+      'consultar',
+      SIN_DOCUMENTO,
+    ],
+    [
+      'a ticket without its authorization number',
+      ticket('CF', '150.50', ''),
+      ticket('9876543', '315.00', ''),
+      'consultar',
+      SIN_DOCUMENTO,
+    ],
+    [
+      'a JSON string cut before its authorization number',
+      comoCadena(ticket('CF', '150.50')).slice(0, -60),
+      comoCadena(ticket('9876543', '315.00')).slice(0, -60),
+      'consultar',
+      SIN_DOCUMENTO,
+    ],
+    [
+      'a JSON string without its closing quote, ticket whole',
+      comoCadena(ticket('CF', '150.50')).slice(0, -1),
+      comoCadena(ticket('9876543', '315.00')).slice(0, -1),
+      'consultar',
+      SIN_DOCUMENTO,
+    ],
+    [
+      'a refusal naming the marker',
+      comoCadena('ERROR: El certificador no devolvio NUMERO DE AUTORIZACION'),
+      'ERROR: El certificador no devolvio NUMERO DE AUTORIZACION',
+      'consultar',
+      SIN_DOCUMENTO,
+    ],
+    [
+      'an exception of the backend',
+      comoCadena('System.Net.WebException: The operation has timed out'),
+      'System.Exception: x',
+      'consultar',
+    ],
+    ['failure words at the start', comoCadena('ERROR: NIT no valido'), '  fallo al firmar', 'rechazada'],
+    ["a certifier's code", '{"TrCode":"E12","msg":"NIT invalido"}', 'Rechazo TRCODE 2019', 'rechazada'],
+    [
+      "a portal's page",
+      '<html><body><h1>Bienvenido a la red</h1></body></html>',
+      '{"ok":false}',
+      'consultar',
+      SIN_DOCUMENTO,
+    ],
+    ['nothing', '', '""', 'consultar', SIN_DOCUMENTO],
+  ];
+
+  it.each(respuestas)('%s', async (_caso, ordinaria, credito, esperado, mensaje) => {
+    for (const [[, llamar, ruta], cuerpo] of [
+      [operaciones[0], ordinaria],
+      [operaciones[1], credito],
+    ] as const) {
       servidor.responder(ruta, texto(cuerpo));
       const resultado = llamar(new ApiService());
-      if (veredicto === 'certificado') {
-        expect(await resultado, cuerpo).toBe(normalizado);
+      if (esperado === 'certificado') {
+        expect(await resultado, cuerpo).toBe(normalizarRespuestaFel(cuerpo));
         continue;
       }
       const error = await falloDe(resultado);
       expect(error, cuerpo).toBeInstanceOf(Excepcion);
-      // A refusal proves nothing was certified; an answer that is no document proves nothing.
-      expect((error as Excepcion).message, cuerpo).toBe(
-        veredicto === 'rechazado' ? normalizado : SIN_DOCUMENTO,
-      );
-      expect(certificacionEnDuda(error), cuerpo).toBe(veredicto === 'sinDocumento');
+      // The backend's own words reach the attendant, but for an answer that is no ticket.
+      expect((error as Excepcion).message, cuerpo).toBe(mensaje ?? normalizarRespuestaFel(cuerpo));
+      expect(dudaDeCertificacion(error), cuerpo).toBe(esperado);
     }
   });
+
+  it.each(operaciones)(
+    '%s: a status says whether the backend refused, or may still be certifying',
+    async (_nombre, llamar, ruta) => {
+      for (const [status, duda] of [
+        [400, 'rechazada'],
+        [307, 'rechazada'],
+        [500, 'consultar'],
+        [501, 'consultar'],
+        [502, 'esperar'],
+        [503, 'esperar'],
+        [504, 'esperar'],
+      ] as const) {
+        servidor.responder(ruta, { status, contentType: 'text/plain', cuerpo: '' });
+        expect(dudaDeCertificacion(await falloDe(llamar(new ApiService()))), `${status}`).toBe(duda);
+      }
+      // No answer at all: a dropped connection, the time-out.
+      usarTransporte({
+        post: async () => {
+          throw new TypeError('Failed to fetch');
+        },
+      });
+      expect(dudaDeCertificacion(await falloDe(llamar(new ApiService())))).toBe('esperar');
+      usarTransporte({
+        post: async () => {
+          throw new Excepcion('El servidor no respondio a tiempo.', { enDuda: true });
+        },
+      });
+      const agotado = await falloDe(llamar(new ApiService()));
+      expect(String(agotado)).toBe('Exception: El servidor no respondio a tiempo.');
+      expect(dudaDeCertificacion(agotado)).toBe('esperar');
+    },
+  );
 
   it.each([
     [
       'generarFel',
       (api: ApiService, s?: string) => api.generarFel(felDocumento, s),
       '/GenerarFelVelmontara/',
+      TICKET_FEL,
     ],
     [
       'generarFelEspecial',
       (api: ApiService, s?: string) => api.generarFelEspecial(felEspecial, s),
       '/GenerarFelEspecialVelmontara/',
+      TICKET_ESPECIAL,
     ],
-  ])('%s posts within the call to the server read ahead, else to the stored one', async (_, llamar, ruta) => {
-    const enviadas: string[] = [];
-    usarTransporte({
-      post: async (url, _h, _c, limiteMs) => {
-        enviadas.push(`${url} ${limiteMs}`);
-        return { status: 200, headers: {}, cuerpo: new TextEncoder().encode('DATOS DEL EMISOR') };
-      },
-    });
-    const leidas: string[] = [];
-    const almacen = preferenciasEnMemoria({ Server: '10.0.0.1' });
-    usarPreferencias({
-      ...almacen,
-      leerTexto: (clave) => {
-        leidas.push(clave);
-        return almacen.leerTexto(clave);
-      },
-    });
-    const adelantada = llamar(new ApiService(), '10.0.0.9:81');
-    expect(enviadas).toEqual([`http://10.0.0.9:81/api${ruta} 60000`]);
-    expect(await adelantada).toBe('DATOS DEL EMISOR');
-    expect(leidas).toEqual([]);
-    expect(await llamar(new ApiService())).toBe('DATOS DEL EMISOR');
-    expect(enviadas[1]).toBe(`http://10.0.0.1/api${ruta} 60000`);
-    expect(leidas).toEqual(['Server']);
-  });
+  ])(
+    '%s posts within the call to the server read ahead, else to the stored one',
+    async (_, llamar, ruta, ticket) => {
+      const enviadas: string[] = [];
+      usarTransporte({
+        post: async (url, _h, _c, limiteMs) => {
+          enviadas.push(`${url} ${limiteMs}`);
+          return { status: 200, headers: {}, cuerpo: new TextEncoder().encode(ticket) };
+        },
+      });
+      const leidas: string[] = [];
+      const almacen = preferenciasEnMemoria({ Server: '10.0.0.1' });
+      usarPreferencias({
+        ...almacen,
+        leerTexto: (clave) => {
+          leidas.push(clave);
+          return almacen.leerTexto(clave);
+        },
+      });
+      const adelantada = llamar(new ApiService(), '10.0.0.9:81');
+      expect(enviadas).toEqual([`http://10.0.0.9:81/api${ruta} 60000`]);
+      expect(await adelantada).toBe(ticket);
+      expect(leidas).toEqual([]);
+      expect(await llamar(new ApiService())).toBe(ticket);
+      expect(enviadas[1]).toBe(`http://10.0.0.1/api${ruta} 60000`);
+      expect(leidas).toEqual(['Server']);
+    },
+  );
 
   it.each(operaciones)(
     '%s fails on any status but 200 without reading the body',

@@ -13,8 +13,10 @@ import { Nits } from '../models/nits';
 import { PosAuth } from '../models/pos_auth';
 import { abrirHiloLectura, type HiloLectura } from '../platform/hilo_lectura';
 import { http, type OpcionesPost, type RespuestaHttp } from '../platform/http';
+import { centavos, nitComparable } from '../utils/comparar_venta';
 import { Excepcion } from '../utils/excepcion';
 import { elementosDeLista } from '../utils/lista_por_partes';
+import { leerTicket } from '../utils/ticket_parser';
 import { StorageService } from './storage_service';
 
 const ENCABEZADOS: Readonly<Record<string, string>> = Object.freeze({
@@ -125,10 +127,11 @@ export function normalizarRespuestaFel(texto: string): string {
 
 /**
  * What a normalised certification answer is: a certified document, a refusal in the backend's
- * own words, or neither (a portal's page, an unrelated JSON object, an empty text), which
- * proves nothing either way. Markers win over failure words.
+ * own words, an exception the backend ran into (it may have recorded the invoice before it), or
+ * neither (a portal's page, an unrelated JSON object, an empty text), which proves nothing either
+ * way. Markers win over failure words.
  */
-export type VeredictoFel = 'certificado' | 'rechazado' | 'sinDocumento';
+export type VeredictoFel = 'certificado' | 'rechazado' | 'excepcion' | 'sinDocumento';
 
 export function juzgarRespuestaFel(normalizado: string): VeredictoFel {
   const mayusculas = normalizado.toUpperCase();
@@ -137,26 +140,60 @@ export function juzgarRespuestaFel(normalizado: string): VeredictoFel {
   if (mayusculas.startsWith('FALLO')) return 'rechazado';
   if (mayusculas.startsWith('ERROR')) return 'rechazado';
   if (mayusculas.includes('TRCODE')) return 'rechazado';
-  if (mayusculas.includes('EXCEPTION')) return 'rechazado';
+  if (mayusculas.includes('EXCEPTION')) return 'excepcion';
   return 'sinDocumento';
+}
+
+/** What a certification was sent for: the customer's NIT and the amount, as sent. */
+export interface VentaEnviada {
+  nit: string;
+  monto: string;
+}
+
+// Statuses of a gateway in front of the backend: the backend itself may still be at work.
+const STATUS_PASARELA = new Set([502, 503, 504]);
+
+const sinDocumento = () =>
+  new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
+
+/**
+ * Whether a text with a marker is the whole ticket of this sale: its authorization number, the
+ * customer's NIT and the amount to the cent. An empty NIT sent (a credit sale may go without
+ * one) is the backend's to fill.
+ */
+function esTicketDe(texto: string, venta: VentaEnviada): boolean {
+  const ticket = leerTicket(texto);
+  if (ticket.autorizacion === '') return false;
+  if (venta.nit.trim() !== '' && nitComparable(ticket.nitCliente) !== nitComparable(venta.nit)) return false;
+  const total = centavos(ticket.total);
+  return total !== null && total === centavos(venta.monto);
 }
 
 /**
  * The certified text of a certification's answer, or its failure: "errorHttp" and the status
- * for an HTTP error, the backend's own words for a refusal.
+ * for an HTTP error, the backend's own words for a refusal or an exception.
  */
-export function leerCertificacion(respuesta: RespuestaHttp, errorHttp: string): string {
+export function leerCertificacion(respuesta: RespuestaHttp, errorHttp: string, venta: VentaEnviada): string {
   if (respuesta.status !== 200) {
-    throw new Excepcion(errorHttp + textoDeStatus(respuesta), { enDuda: respuesta.status >= 500 });
+    throw new Excepcion(errorHttp + textoDeStatus(respuesta), {
+      enDuda: respuesta.status >= 500,
+      sinRespuesta: STATUS_PASARELA.has(respuesta.status),
+    });
   }
-  const normalizado = normalizarRespuestaFel(decodificarCuerpo(respuesta));
+  const crudo = decodificarCuerpo(respuesta).trim();
+  // A JSON string cut short: whatever it holds, the ticket is not whole.
+  if (crudo.startsWith('"') && (crudo.length < 2 || !crudo.endsWith('"'))) throw sinDocumento();
+  const normalizado = normalizarRespuestaFel(crudo);
   switch (juzgarRespuestaFel(normalizado)) {
     case 'certificado':
+      if (!esTicketDe(normalizado, venta)) throw sinDocumento();
       return normalizado;
     case 'rechazado':
       throw new Excepcion(normalizado, { enDuda: false });
+    case 'excepcion':
+      throw new Excepcion(normalizado, { enDuda: true });
     case 'sinDocumento':
-      throw new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
+      throw sinDocumento();
   }
 }
 
@@ -222,11 +259,26 @@ function leerCorte(texto: string): unknown {
 }
 
 /**
- * Whether a failed certification may still have certified the invoice: the platform's own
- * failures and the app's failures marked as such. A refusal the backend stated is not in doubt.
+ * What a failed certification says of the invoice: "rechazada", the backend refused it (its
+ * words, a status below 500); "esperar", no answer came (the platform's failure, the time-out, a
+ * gateway's status) and the backend may still be certifying; "consultar", any other doubt.
  */
+export type DudaCertificacion = 'rechazada' | 'consultar' | 'esperar';
+
+export function dudaDeCertificacion(error: unknown): DudaCertificacion {
+  if (!(error instanceof Excepcion)) return 'esperar';
+  if (!error.enDuda) return 'rechazada';
+  return error.sinRespuesta ? 'esperar' : 'consultar';
+}
+
+/** Whether a failed certification may still have certified the invoice. */
 export function certificacionEnDuda(error: unknown): boolean {
-  return error instanceof Excepcion ? error.enDuda : true;
+  return dudaDeCertificacion(error) !== 'rechazada';
+}
+
+/** A transport's failure: nothing was answered, whatever it says. */
+function sinRespuesta(error: unknown): unknown {
+  return error instanceof Excepcion ? new Excepcion(error.message, { sinRespuesta: true }) : error;
 }
 
 /** Every request goes to this address plus its path. */
@@ -333,18 +385,27 @@ export class ApiService {
     cuerpo: object,
     errorHttp: string,
     servidor: string | undefined,
+    venta: VentaEnviada,
   ): Promise<string> {
     // The ticket goes to paper as soon as its text is whole.
     const opciones: OpcionesPost = { alLlegar: true };
-    const respuesta = await (servidor === undefined
-      ? this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones)
-      : this._enviarA(direccionBase(servidor) + ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones));
-    return leerCertificacion(respuesta, errorHttp);
+    let respuesta: RespuestaHttp;
+    try {
+      respuesta = await (servidor === undefined
+        ? this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones)
+        : this._enviarA(direccionBase(servidor) + ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones));
+    } catch (error) {
+      throw sinRespuesta(error);
+    }
+    return leerCertificacion(respuesta, errorHttp, venta);
   }
 
   /** `servidor`, when given, is the stored server as read ahead (`getServer`'s value). */
   generarFel(documento: FelDocumento, servidor?: string): Promise<string> {
-    return this._certificar('/GenerarFelVelmontara/', documento.toJson(), 'Error generando FEL: ', servidor);
+    return this._certificar('/GenerarFelVelmontara/', documento.toJson(), 'Error generando FEL: ', servidor, {
+      nit: documento.nit,
+      monto: documento.Precio,
+    });
   }
 
   generarFelEspecial(documento: FelDocumentoEspecial, servidor?: string): Promise<string> {
@@ -353,6 +414,7 @@ export class ApiService {
       documento.toJson(),
       'Error generando FEL especial: ',
       servidor,
+      { nit: documento.nit, monto: documento.totalconsumido },
     );
   }
 

@@ -48,7 +48,7 @@ export function ensayarVenta(): Promise<number> {
     // As the backend sends it: a JSON string.
     const cuerpo = await leerAlLlegar(new Response(JSON.stringify(TICKET_MUESTRA)));
     const headers = { 'content-type': 'application/json; charset=utf-8' };
-    const texto = leerCertificacion({ status: 200, headers, cuerpo }, '');
+    const texto = leerCertificacion({ status: 200, headers, cuerpo }, '', { nit: 'CF', monto: '300' });
     const ahora = new Date();
     return SunmiPrinterService.ensayar(texto, true, ahora) + SunmiPrinterService.ensayar(texto, false, ahora);
   })().catch(() => 0);

@@ -152,6 +152,7 @@ describe('StorageService', () => {
       credito: false,
       incluirSubsidio: true,
       toque: 1_766_000_000_000,
+      usuario: 'ana',
     };
     await s.setVentaPendiente(venta);
     expect(await new StorageService().getVentaPendiente()).toEqual(venta);

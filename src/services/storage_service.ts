@@ -191,6 +191,8 @@ export interface VentaPendiente {
   incluirSubsidio: boolean;
   /** The tap, in milliseconds since the epoch (the device's clock). */
   toque: number;
+  /** The user who signed it; absent in a record written before it was kept. */
+  usuario?: string;
 }
 
 // Only sales of the ten minutes before a doubtful tap matter; a busy pump does far fewer.
@@ -209,9 +211,10 @@ const esRegistro = (valor: unknown): valor is Record<string, unknown> =>
 
 function ventaPendienteDe(valor: unknown): VentaPendiente | null {
   if (!esRegistro(valor)) return null;
-  const { nit, monto, credito, incluirSubsidio, toque } = valor;
+  const { nit, monto, credito, incluirSubsidio, toque, usuario } = valor;
   if (typeof nit !== 'string' || typeof monto !== 'number' || typeof toque !== 'number') return null;
-  return { nit, monto, credito: credito === true, incluirSubsidio: incluirSubsidio === true, toque };
+  const venta = { nit, monto, credito: credito === true, incluirSubsidio: incluirSubsidio === true, toque };
+  return typeof usuario === 'string' ? { ...venta, usuario } : venta;
 }
 
 /** One of this device's invoices: its authorization number, with the subsidy flag it was sent with. */

@@ -5,11 +5,14 @@
 export class Excepcion extends Error {
   /** The failure does not prove that the backend did nothing (a certification may exist). */
   readonly enDuda: boolean;
+  /** No answer came (or a gateway's): the backend may still be certifying. */
+  readonly sinRespuesta: boolean;
 
-  constructor(message: string, opciones: { enDuda?: boolean } = {}) {
+  constructor(message: string, opciones: { enDuda?: boolean; sinRespuesta?: boolean } = {}) {
     super(message);
     this.name = 'Exception';
-    this.enDuda = opciones.enDuda ?? false;
+    this.sinRespuesta = opciones.sinRespuesta ?? false;
+    this.enDuda = this.sinRespuesta || (opciones.enDuda ?? false);
   }
 
   override toString(): string {

@@ -48,6 +48,7 @@ export function BloqueCredito(props: BloqueCreditoProps) {
               type="button"
               className={`zu-fg-precio zu-fg-precio--${estado} ${AppTheme.tono(combustible.color)}`}
               aria-disabled={!disponible}
+              disabled={props.cargando}
               aria-pressed={elegido}
               onClick={() => {
                 if (disponible) props.onElegir(posicion);

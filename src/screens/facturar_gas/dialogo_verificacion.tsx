@@ -10,6 +10,8 @@ export interface FilaVerificacion {
   hora: string;
   /** "Q " and the total. */
   total: string;
+  /** Who issued it; empty when the list does not say. */
+  firmante: string;
 }
 
 export interface DialogoVerificacionProps {
@@ -56,6 +58,7 @@ export function DialogoVerificacion({
                 <IconoIonic slot="start" icon={printOutline} aria-hidden="true" />
                 Reimprimir
               </IonButton>
+              {fila.firmante !== '' && <span className="zu-verificacion__firmante">{fila.firmante}</span>}
             </li>
           ))}
         </ul>

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
-import { type RefObject, useEffect, useMemo, useReducer, useRef } from 'react';
+import { type RefObject, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
@@ -10,7 +10,8 @@ import { trasMostrada, useNavegador, usePrecarga } from '../../components/navega
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
-import { ApiService, certificacionEnDuda } from '../../services/api_service';
+import { retenerBotonAtras } from '../../platform/boton_atras';
+import { ApiService, certificacionEnDuda, dudaDeCertificacion } from '../../services/api_service';
 import { ensayarVenta } from '../../services/ensayo_venta';
 import {
   type EmisorAlDia,
@@ -22,7 +23,7 @@ import {
 } from '../../services/sesion';
 import { StorageService, type VentaPendiente } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
-import { leerDecimal } from '../../utils/numeros';
+import { dosDecimales, leerDecimal } from '../../utils/numeros';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
@@ -91,6 +92,7 @@ export function FacturarGasScreen() {
   // ── A certification in doubt ──
 
   const ventas = useMemo(() => registroVentas(storage), [storage]);
+  const [enHoja, setEnHoja] = useState(false);
 
   const verificacion = useVerificacion({
     api,
@@ -107,7 +109,7 @@ export function FacturarGasScreen() {
     despachar({ tipo: 'inicio leido', nitEmisor, ultima, subsidio: subsidio ?? true });
     // A sale cut short by a reload or a closed app is checked before anything else.
     const pendiente = await esperar(storage.getVentaPendiente().catch(() => null));
-    if (pendiente !== null) await verificacion.verificar(pendiente, true, ultima);
+    if (pendiente !== null) await verificacion.verificar(pendiente, true, 'hasta registrar', ultima);
   };
   const arranque = useOperacion(_cargarEstadoInicial, 'una a la vez');
 
@@ -202,9 +204,10 @@ export function FacturarGasScreen() {
   ) => {
     // Paper first: the ticket sets off to the printer before anything is stored or drawn.
     const hoja = mostrarTicket(texto, { incluirSubsidio, reimpresion });
+    setEnHoja(true);
     const falloGuardado = await esperar(ventas.conservar(texto, incluirSubsidio));
     despachar({ tipo: 'factura emitida', texto, incluirSubsidio });
-    await esperar(hoja);
+    await esperar(hoja.finally(() => setEnHoja(false)));
     _limpiarCampos();
     if (falloGuardado !== null) {
       await esperar(
@@ -234,8 +237,12 @@ export function FacturarGasScreen() {
     } catch (error) {
       await esperar(alerta('Error', textoDeFallo(error)));
       if (enviada === null) return;
-      if (!certificacionEnDuda(error)) await esperar(ventas.olvidar());
-      else await verificacion.verificar(enviada, false, estado.ultimaFactura);
+      const duda = dudaDeCertificacion(error);
+      if (duda === 'rechazada') await esperar(ventas.olvidar());
+      else {
+        const modo = duda === 'esperar' ? 'hasta registrar' : 'una vez';
+        await verificacion.verificar(enviada, false, modo, estado.ultimaFactura);
+      }
     } finally {
       despachar({ tipo: 'emision terminada' });
     }
@@ -264,7 +271,14 @@ export function FacturarGasScreen() {
       const monto = leerDecimal(cliente.total);
       return (e) =>
         _enviar(
-          { nit: cliente.nit.trim(), monto, credito: false, incluirSubsidio: e.incluirSubsidio, toque },
+          {
+            nit: cliente.nit.trim(),
+            monto,
+            credito: false,
+            incluirSubsidio: e.incluirSubsidio,
+            toque,
+            usuario: e.usuario,
+          },
           () => api.generarFel(documentoOrdinario(e, combustible, cliente, e.incluirSubsidio), e.servidor),
         );
     }
@@ -276,8 +290,16 @@ export function FacturarGasScreen() {
     const datos = { codCliente: credito.codCliente, precio, total: credito.total };
     return (e) =>
       _enviar(
-        // A credit invoice never shows the subsidy breakdown, not even on a reprint.
-        { nit: cliente.nit.trim(), monto: datos.total, credito: true, incluirSubsidio: false, toque },
+        // A credit invoice never shows the subsidy breakdown, not even on a reprint. The amount
+        // is the one sent, at two decimals.
+        {
+          nit: cliente.nit.trim(),
+          monto: leerDecimal(dosDecimales(datos.total)),
+          credito: true,
+          incluirSubsidio: false,
+          toque,
+          usuario: e.usuario,
+        },
         () => api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor),
       );
   };
@@ -286,7 +308,8 @@ export function FacturarGasScreen() {
 
   /** Starts an invoice once its fields are right; taps while one is on (or in doubt) start nothing. */
   const _pedirFactura = (pedido: Pedido, faltan: string | null) => {
-    if (emision.enCurso() || verificacion.activa()) return;
+    // A sale still in doubt holds the next one: one record per sale.
+    if (emision.enCurso() || verificacion.ocupado || verificacion.retenidaAhora()) return;
     if (faltan !== null) {
       void faltante.ejecutar(faltan);
       return;
@@ -345,25 +368,46 @@ export function FacturarGasScreen() {
   // Long before the attendant's first tap comes back from the backend.
   useEffect(() => trasMostrada(() => void ensayarVenta(), 300), []);
 
+  // While a sale is being certified or checked nothing may leave it behind: the title bar and
+  // the back button wait (its ticket sheet, once open, closes as any other).
+  const enVenta = (emision.ocupado || verificacion.ocupado) && !enHoja;
+  useEffect(() => (enVenta ? retenerBotonAtras() : undefined), [enVenta]);
+  const retenida = verificacion.retenida !== null;
+
   const s = estado;
   const acciones = (
     <>
-      <FuelExemptionHelp />
-      <IonButton aria-label="Mis facturas" title="Mis facturas" onClick={() => void navegador.aMisFacturas()}>
+      <FuelExemptionHelp deshabilitada={enVenta} />
+      <IonButton
+        aria-label="Mis facturas"
+        title="Mis facturas"
+        disabled={enVenta}
+        onClick={() => void navegador.aMisFacturas()}
+      >
         <IconoIonic slot="icon-only" icon={receiptOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton aria-label="Corte de caja" title="Corte de caja" onClick={() => void navegador.aCorteCaja()}>
+      <IonButton
+        aria-label="Corte de caja"
+        title="Corte de caja"
+        disabled={enVenta}
+        onClick={() => void navegador.aCorteCaja()}
+      >
         <IconoIonic slot="icon-only" icon={barChartOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         aria-label="Reimprimir ultima"
         title="Reimprimir ultima"
-        disabled={s.ultimaFactura === null}
+        disabled={s.ultimaFactura === null || enVenta}
         onClick={() => void _reimprimir()}
       >
         <IconoIonic slot="icon-only" icon={printOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton aria-label="Cerrar sesion" title="Cerrar sesion" onClick={() => void _cerrarSesion()}>
+      <IonButton
+        aria-label="Cerrar sesion"
+        title="Cerrar sesion"
+        disabled={enVenta}
+        onClick={() => void _cerrarSesion()}
+      >
         <IconoIonic slot="icon-only" icon={logOutOutline} aria-hidden="true" />
       </IonButton>
     </>
@@ -374,6 +418,7 @@ export function FacturarGasScreen() {
       {AppTheme.appBarClara('Facturar Combustible', acciones)}
       <IonContent className="zu-fg-contenido">
         <div className="zu-fg-columna">
+          {verificacion.banda}
           <BloqueCliente
             nit={s.nit}
             nombre={s.nombre}
@@ -394,7 +439,7 @@ export function FacturarGasScreen() {
                 combustibleEsp={s.credito.combustible}
                 galones={s.galones}
                 totalEsp={s.credito.total}
-                cargando={emision.ocupado}
+                cargando={emision.ocupado || retenida}
                 galonesFocus={_galonesFocus}
                 onElegir={(posicion) => despachar({ tipo: 'combustible elegido', posicion })}
                 onGalones={(valor) => _escrito({ tipo: 'galones', valor })}
@@ -410,14 +455,14 @@ export function FacturarGasScreen() {
               />
               <TarjetasCombustible
                 indiceFacturando={s.indiceFacturando}
-                deshabilitadas={emision.ocupado || verificacion.fase !== null}
+                deshabilitadas={emision.ocupado || verificacion.fase !== null || retenida}
                 onFacturar={_facturar}
               />
             </>
           )}
         </div>
         {verificacion.fase === 'consultando' ? (
-          <LoadingOverlay mensaje="Verificando en el historial..." />
+          <LoadingOverlay mensaje={verificacion.mensaje} />
         ) : (
           emision.ocupado && verificacion.fase === null && <LoadingOverlay />
         )}

@@ -19,7 +19,7 @@ import {
   normalizarRespuestaFel,
 } from '../../services/api_service';
 import { Excepcion } from '../../utils/excepcion';
-import { TICKET_CERTIFICADO } from '../fixtures/tickets';
+import { TICKET_CERTIFICADO, TICKET_CERTIFICADO_REGULAR_E10 } from '../fixtures/tickets';
 import { preferenciasEnMemoria } from '../servidor_prueba';
 import { propiedad, propiedadAsincrona, textoCualquiera, textoDeSimbolos } from './corridas';
 
@@ -188,7 +188,7 @@ describe('certification answers', () => {
   propiedad('the judge takes any text, normalised and trimmed', [textoCualquiera], (t) => {
     const normal = normalizarRespuestaFel(t);
     expect(normal).toBe(normal.trim());
-    expect(['certificado', 'rechazado', 'sinDocumento']).toContain(juzgarRespuestaFel(normal));
+    expect(['certificado', 'rechazado', 'excepcion', 'sinDocumento']).toContain(juzgarRespuestaFel(normal));
   });
 
   propiedad('a document sent as a JSON string comes back as written', [documento], (doc) => {
@@ -196,15 +196,20 @@ describe('certification answers', () => {
   });
 
   propiedadAsincrona(
-    'a certified document is returned whatever failure words it carries, plain or as a JSON string',
+    'a whole ticket of the sale is returned whatever failure words it carries, plain or as a JSON string',
     [documento, palabraDeFallo, marcador, documento, fc.boolean()],
     async (antes, fallo, marca, despues, comoCadena) => {
-      const doc = `${fallo} ${antes}${marca}${despues}`;
-      const cuerpo = comoCadena ? JSON.stringify(doc) : doc;
-      responderSiempre(conTipo(utf8(cuerpo), 'application/json; charset=utf-8'));
       const api = new ApiService();
-      await expect(api.generarFel(felDocumento)).resolves.toBe(doc.trim());
-      await expect(api.generarFelEspecial(felEspecial)).resolves.toBe(doc.trim());
+      for (const [ticket, certificar] of [
+        [TICKET_CERTIFICADO, () => api.generarFel(felDocumento)],
+        [TICKET_CERTIFICADO_REGULAR_E10, () => api.generarFelEspecial(felEspecial)],
+      ] as const) {
+        const doc = `${fallo} ${antes}${marca}${despues}\n${ticket}`;
+        responderSiempre(
+          conTipo(utf8(comoCadena ? JSON.stringify(doc) : doc), 'application/json; charset=utf-8'),
+        );
+        await expect(certificar()).resolves.toBe(doc.trim());
+      }
     },
   );
 
@@ -335,7 +340,7 @@ const felDocumento = new FelDocumento({
   nitemisor: '1234567',
   nit: 'CF',
   producto: 'GASOLINA SUPER',
-  Precio: '150.50',
+  Precio: '325.00',
   tipocombustible: '1',
   cliente: 'CONSUMIDOR FINAL',
   correo: '',
@@ -345,11 +350,11 @@ const felDocumento = new FelDocumento({
 });
 const felEspecial = new FelDocumentoEspecial({
   nitemisor: '1234567',
-  nit: '1234567K',
+  nit: '12345679',
   producto: 'DIESEL',
-  Precio: '27.80',
-  totalgalones: '10',
-  totalconsumido: '278.00',
+  Precio: '30.40',
+  totalgalones: '12.5',
+  totalconsumido: '380.00',
   tipocombustible: '3',
   cliente: 'EMPRESA UNO',
   correo: '',
