@@ -1,78 +1,26 @@
 // Demo data of the station simulator. Nothing here is a default of the app: the demo
 // sign-in below exists only in this simulator (and in the README).
 
-import { calcularFactura, type Factura, fechaLocal, inicioDelDiaEnEstacion, uuidDesde } from './facturacion';
+import { calcularFactura, fechaLocal, inicioDelDiaEnEstacion, uuidDesde } from './facturacion';
+import type {
+  ClienteCredito,
+  Combustible,
+  DatosSimulador,
+  Empresa,
+  Factura,
+  TipoCombustible,
+  Usuario,
+} from './modelo';
 
-export interface Usuario {
-  usuario: string;
-  password: string;
-  rol: string;
-  nombre: string;
-  activo: boolean;
-}
-
-export interface Establecimiento {
-  id: number;
-  nombre: string;
-  direccion: string;
-  municipio: string;
-  departamento: string;
-  origen: string;
-  telefono: string;
-  estatus: string;
-}
-
-export interface Empresa {
-  nit: string;
-  nombre: string;
-  /** Sent as a JSON number, as the backend's database has it. */
-  idSucursal: number;
-  intercompany: string;
-  establecimiento: Establecimiento;
-  fechaFinSubsidio: string;
-}
-
-export type TipoCombustible = '1' | '2' | '3';
-
-export interface Combustible {
-  tipo: TipoCombustible;
-  /** Product name as the app sends it in "producto". */
-  producto: string;
-  /** Short name of the cash-closing rows. */
-  corto: string;
-  /** Pump price per gallon without the temporary support. */
-  precioSinApoyo: number;
-  /** Temporary support per gallon, taken off the price when the invoice includes it. */
-  apoyo: number;
-  /** Fuel tax per gallon. */
-  idpPorGalon: number;
-}
-
-export interface ClienteCredito {
-  codigo: string;
-  nit: string;
-  nombre: string;
-  precioSuper: number;
-  precioRegular: number;
-  precioDiesel: number;
-}
-
-export interface DatosSimulador {
-  empresa: Empresa;
-  usuarios: Usuario[];
-  combustibles: Record<TipoCombustible, Combustible>;
-  /** Names the tax registry holds, by NIT without hyphen (upper case). */
-  nombresRegistrados: Record<string, string>;
-  /** Customers with the temporary exemption: their invoices carry the exemption legends. */
-  nitsExentos: string[];
-  clientesCredito: ClienteCredito[];
-  /** Newest first. */
-  facturas: Factura[];
-  /** The station's own number of the next invoice. */
-  siguienteNumero: number;
-  serieEstacion: string;
-  certificador: string;
-}
+export type {
+  ClienteCredito,
+  Combustible,
+  DatosSimulador,
+  Empresa,
+  Establecimiento,
+  TipoCombustible,
+  Usuario,
+} from './modelo';
 
 /** The demo sign-in. */
 export const NIT_EMPRESA_DEMO = '98765432';

@@ -1,42 +1,8 @@
 // How the simulated backend prices, certifies and writes an invoice.
 
-import type { DatosSimulador, TipoCombustible } from './datos_semilla';
+import type { DatosSimulador, Factura, FechaFactura, TipoCombustible } from './modelo';
 
-/** One invoice as the backend keeps it. */
-export interface Factura {
-  /** The station's own series and number ("SerieFact"/"NoFact" on records without them). */
-  serie: string;
-  noFactura: string;
-  /** Authorization UUID and the series and number the certification derives from it. */
-  autorizacion: string;
-  serieFel: string;
-  noFel: string;
-  /** Local date and time "yyyy-MM-ddTHH:mm:ss", as the list shows it. */
-  fecha: string;
-  /** The same moment with its UTC offset, as the certified document writes it. */
-  fechaEmision: string;
-  nitCliente: string;
-  cliente: string;
-  tipo: TipoCombustible;
-  producto: string;
-  cantidad: number;
-  precio: number;
-  total: number;
-  idp: number;
-  /** "E" issued, "A" annulled. */
-  status: string;
-  leyendas: string[];
-  hechopor: string;
-  idSucursal: string;
-  /** Credit customer's code; empty for ordinary sales. */
-  codCliente: string;
-  incluirSubsidio: boolean;
-}
-
-export interface FechaFactura {
-  fecha: string;
-  fechaEmision: string;
-}
+export type { Factura, FechaFactura } from './modelo';
 
 export interface EntradaFactura {
   tipo: TipoCombustible;

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -65,5 +65,31 @@ describe("the sign-in screen's first chunk", () => {
     'services/api_service.ts',
   ])('leaves %s to a later chunk', (modulo) => {
     expect(modulos).not.toContain(modulo);
+  });
+});
+
+// One Ionic dialect per layer: what the first screen loads draws Ionic's own elements; every
+// later module uses Ionic React, whose wrappers all come with its one module. The calendar is
+// Ionic's element too, so that its code stays with the screens that pick dates.
+describe('the Ionic dialect of each module', () => {
+  const { modulos } = grafoEstatico('main.tsx');
+  const ELEMENTO_PROPIO = /<ion-[a-z-]+[\s/>]/;
+  const PROPIOS_DESPUES = new Set(['components/calendario.tsx']);
+  const componentes = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+    .map((ruta) => ruta.split('\\').join('/'))
+    .filter((ruta) => ruta.endsWith('.tsx') && !ruta.endsWith('.test.tsx'))
+    .map((ruta) => ({ ruta, texto: readFileSync(join(SRC, ruta), 'utf8') }));
+
+  it('draws Ionic elements as themselves only in the first chunk and the calendar', () => {
+    const propios = componentes.filter(({ texto }) => ELEMENTO_PROPIO.test(texto)).map(({ ruta }) => ruta);
+    expect(propios.filter((ruta) => !modulos.has(ruta) && !PROPIOS_DESPUES.has(ruta))).toEqual([]);
+    expect(propios).toContain('screens/login/login_screen.tsx');
+  });
+
+  it('never mixes the two in one module', () => {
+    const mixtos = componentes.filter(
+      ({ texto }) => ELEMENTO_PROPIO.test(texto) && /from '@ionic\/react'/.test(texto),
+    );
+    expect(mixtos.map(({ ruta }) => ruta)).toEqual([]);
   });
 });

@@ -1,4 +1,11 @@
-import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  type FormEvent,
+  type ReactNode,
+  type Ref,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { DecoracionCampo } from '../config/app_theme';
 import { Icono } from './icono';
 
@@ -76,24 +83,24 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
     if (campo.value !== props.value) campo.value = props.value;
   });
 
-  const alEscribir = (evento: CustomEvent<{ value?: string | null; event?: Event }>) => {
-    const crudo = evento.detail.value ?? '';
+  // The native input's event rather than Ionic's ionInput: React draws what an input event
+  // sets before the next task, so a tap that follows reads it.
+  const alEscribir = (evento: FormEvent<HTMLIonInputElement>) => {
+    const nativo = evento.target;
+    if (!(nativo instanceof HTMLInputElement)) return;
+    const crudo = nativo.value;
     if (!props.filtro) {
       props.onChange(crudo);
       return;
     }
     const filtrado = filtrar(crudo, props.filtro);
     if (filtrado !== crudo) {
-      const nativo =
-        evento.detail.event?.target instanceof HTMLInputElement ? evento.detail.event.target : null;
       // Keep the caret where it was, less the characters dropped before it.
-      const caret = nativo?.selectionStart ?? crudo.length;
+      const caret = nativo.selectionStart ?? crudo.length;
       const nuevoCaret = filtrar(crudo.slice(0, caret), props.filtro).length;
-      (evento.target as HTMLIonInputElement).value = filtrado;
-      if (nativo) {
-        nativo.value = filtrado;
-        nativo.setSelectionRange(nuevoCaret, nuevoCaret);
-      }
+      evento.currentTarget.value = filtrado;
+      nativo.value = filtrado;
+      nativo.setSelectionRange(nuevoCaret, nuevoCaret);
     }
     props.onChange(filtrado);
   };
@@ -126,7 +133,7 @@ export function CampoTexto({ ref, ...props }: CampoTextoProps) {
           autocorrect="off"
           spellcheck={false}
           name={props.name}
-          onionInput={alEscribir}
+          onInput={alEscribir}
           onionFocus={props.onFocus}
           onKeyDown={(e) => {
             if (e.key === 'Enter') props.onEnter?.();

@@ -1,72 +1,27 @@
-import type { AnimationBuilder, FrameworkDelegate, NavComponent } from '@ionic/core';
+import type { JSX as IonicJSX } from '@ionic/core';
+import type { JSX as IoniconsJSX } from 'ionicons';
 import type { HTMLAttributes, Ref } from 'react';
 
-// Ionic elements drawn as themselves. React 19 sets their properties and listens to their
-// events by the name after "on" ("onionChange" for ionChange).
-type Elemento<T = HTMLElement, P = object> = HTMLAttributes<T> & P & { ref?: Ref<T> };
+// Ionic's elements drawn as themselves, typed from Ionic's own definitions. React 19 sets their
+// properties and listens to their events by the name after "on", so Ionic's `onIonChange` is
+// written `onionChange` here.
+type EnReact<P> = { [K in keyof P as K extends `onIon${infer R}` ? `onion${R}` : K]: P[K] };
 
-type Detalle<T> = (evento: CustomEvent<T>) => void;
+type Definiciones = IonicJSX.IntrinsicElements & IoniconsJSX.IntrinsicElements;
+
+type Elemento<N extends keyof Definiciones & keyof HTMLElementTagNameMap> = Omit<
+  HTMLAttributes<HTMLElementTagNameMap[N]>,
+  keyof Definiciones[N]
+> &
+  EnReact<Definiciones[N]> & { ref?: Ref<HTMLElementTagNameMap[N]> };
+
+type ElementosIonic = { [N in keyof Definiciones & keyof HTMLElementTagNameMap]: Elemento<N> } & {
+  // The screen stack's own delegate: internal to Ionic, and what its React wrapper sets too.
+  'ion-nav': Pick<HTMLIonNavElement, 'delegate'>;
+};
 
 declare module 'react' {
   namespace JSX {
-    interface IntrinsicElements {
-      'ion-app': Elemento;
-      'ion-nav': Elemento<
-        HTMLIonNavElement,
-        {
-          root?: NavComponent;
-          delegate?: FrameworkDelegate;
-          animation?: AnimationBuilder;
-          swipeGesture?: boolean;
-        }
-      >;
-      'ion-content': Elemento<HTMLIonContentElement, { scrollY?: boolean; forceOverscroll?: boolean }>;
-      'ion-button': Elemento<
-        HTMLIonButtonElement,
-        {
-          fill?: 'clear' | 'outline' | 'solid' | 'default';
-          shape?: 'round';
-          expand?: 'block' | 'full';
-          disabled?: boolean;
-        }
-      >;
-      'ion-input': Elemento<
-        HTMLIonInputElement,
-        {
-          placeholder?: string;
-          type?: 'text' | 'password';
-          inputmode?: 'text' | 'numeric' | 'decimal';
-          enterkeyhint?: 'next' | 'done' | 'search' | 'go';
-          disabled?: boolean;
-          autocomplete?: string;
-          autocorrect?: 'on' | 'off';
-          spellcheck?: boolean;
-          name?: string;
-          onionInput?: Detalle<{ value?: string | null; event?: Event }>;
-          onionFocus?: Detalle<FocusEvent>;
-        }
-      >;
-      'ion-checkbox': Elemento<
-        HTMLIonCheckboxElement,
-        {
-          checked?: boolean;
-          labelPlacement?: 'start' | 'end' | 'fixed' | 'stacked';
-          justify?: 'start' | 'end' | 'space-between';
-          onionChange?: Detalle<{ checked: boolean }>;
-        }
-      >;
-      'ion-toggle': Elemento<
-        HTMLIonToggleElement,
-        { checked?: boolean; onionChange?: Detalle<{ checked: boolean }> }
-      >;
-      'ion-spinner': Elemento<HTMLIonSpinnerElement, { name?: 'crescent' }>;
-      'ion-ripple-effect': Elemento<HTMLElement, { type?: 'bounded' | 'unbounded' }>;
-      'ion-header': Elemento;
-      'ion-toolbar': Elemento;
-      'ion-title': Elemento;
-      'ion-buttons': Elemento;
-      'ion-back-button': Elemento<HTMLElement, { text?: string }>;
-      'ion-icon': Elemento<HTMLElement, { icon: string }>;
-    }
+    interface IntrinsicElements extends ElementosIonic {}
   }
 }

@@ -1,34 +1,11 @@
-import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
 import { IonModal, IonRippleEffect } from '@ionic/react';
 import { parse } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { formatearFecha } from '../utils/fechas';
+import { Calendario } from './calendario';
 import './selector_fecha.css';
 import { IconoIonic } from './icono';
-
-// Ionic's own element rather than its React wrapper: the wrapper sits in the module that the
-// sign-in screen loads, and the calendar's code is only needed by the screens that pick dates.
-definirCalendario();
-
-declare module 'react' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-datetime': {
-        ref?: React.Ref<HTMLIonDatetimeElement>;
-        presentation?: 'date';
-        locale?: string;
-        firstDayOfWeek?: number;
-        value?: string;
-        min?: string;
-        max?: string;
-        showDefaultButtons?: boolean;
-        cancelText?: string;
-        doneText?: string;
-      };
-    }
-  }
-}
 
 /** A date chip of the filter bands: "Desde 05/03". */
 export function ChipFecha({ texto, onTap }: { texto: string; onTap(): void }) {
@@ -95,35 +72,4 @@ export function useSelectorFecha(): [ReactNode, (inicial: Date) => Promise<Date 
     [inicial, alCerrar],
   );
   return [elemento, elegir];
-}
-
-/** The month calendar with "Cancelar" and "Aceptar"; `onCambio` gets the value accepted. */
-function Calendario({ valor, onCambio }: { valor: string; onCambio(valor: string | null): void }) {
-  const ref = useRef<HTMLIonDatetimeElement>(null);
-  const cambio = useRef(onCambio);
-  cambio.current = onCambio;
-  useEffect(() => {
-    const calendario = ref.current;
-    if (calendario === null) return;
-    const alCambiar = (e: CustomEvent<{ value?: string | string[] | null }>) => {
-      const v = e.detail.value;
-      cambio.current(typeof v === 'string' ? v : null);
-    };
-    calendario.addEventListener('ionChange', alCambiar);
-    return () => calendario.removeEventListener('ionChange', alCambiar);
-  }, []);
-  return (
-    <ion-datetime
-      ref={ref}
-      presentation="date"
-      locale="es-GT"
-      firstDayOfWeek={1}
-      value={valor}
-      min="2000-01-01"
-      max="2100-01-01"
-      showDefaultButtons
-      cancelText="Cancelar"
-      doneText="Aceptar"
-    />
-  );
 }

@@ -1,18 +1,9 @@
 import { crearImpresoraDispositivo } from './impresora_dispositivo';
 import { crearImpresoraSimulada } from './impresora_simulada';
+import type { Impresora } from './impresora_tipos';
 import { esDispositivo } from './plataforma';
 
-export interface EstiloImpresion {
-  tamano: number;
-  alineacion: 'izquierda' | 'centro';
-  negrita: boolean;
-}
-
-export interface Impresora {
-  imprimirTexto(texto: string, estilo: EstiloImpresion): Promise<void>;
-  avanzarLineas(lineas: number): Promise<void>;
-  cortarPapel(): Promise<void>;
-}
+export type { EstiloImpresion, Impresora } from './impresora_tipos';
 
 // In a browser the simulated printer exists as soon as printing code is loaded, so the
 // paper page and tests can reach it before the first ticket.

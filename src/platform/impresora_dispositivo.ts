@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { EstiloImpresion, Impresora } from './impresora';
+import type { EstiloImpresion, Impresora } from './impresora_tipos';
 
 /** What the local Android plugin (android/app/src/main/java/gt/zuapp/velmontara/SunmiPrinterPlugin.java) takes. */
 export interface SunmiPrinterPlugin {

@@ -1,4 +1,4 @@
-import type { EstiloImpresion, Impresora } from './impresora';
+import type { EstiloImpresion, Impresora } from './impresora_tipos';
 
 export type OperacionImpresora =
   | { tipo: 'texto'; texto: string; estilo: EstiloImpresion }

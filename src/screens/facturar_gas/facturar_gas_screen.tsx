@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { useAlerta } from '../../components/dialogos';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
@@ -59,9 +58,8 @@ export function FacturarGasScreen() {
   const alerta = useAlerta('zu-fg-alerta');
   const mostrarTicket = useTicketTextoSheet();
   const [estado, despachar] = useReducer(transicion, INICIAL);
-  // What is typed is drawn at once: a tap that follows reads it, and no other redraw can put the
-  // input back to what it held before.
-  const _escrito = (accion: AccionFacturar) => flushSync(() => despachar(accion));
+  // What is typed is drawn before the next task: CampoTexto reports it from the input's own event.
+  const _escrito = (accion: AccionFacturar) => despachar(accion);
 
   const _nitFocus: Foco = useRef(null);
   const _totalFocus: Foco = useRef(null);

@@ -7,7 +7,7 @@ export const CORRIDAS = (() => {
   return Number.isInteger(pedido) && pedido > 0 ? pedido : 300;
 })();
 
-// Room for the long run on a busy machine: up to 10 ms a case, never less than 10 s.
+// Room for the long run on a busy machine: a bound that grows with the cases, with a floor.
 const LIMITE_MS = Math.max(10_000, CORRIDAS * 10);
 
 /** One property as one test, run CORRIDAS times. */
