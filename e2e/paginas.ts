@@ -79,13 +79,21 @@ export async function cerrarAlertaTitulada(
 export const aviso = (page: Page) => page.locator('ion-toast .toast-message');
 export const barraPeligro = (page: Page) => page.locator('ion-toast.zu-aviso-peligro');
 
-/** Takes every message bar away at once, without waiting for its time. */
+/**
+ * Takes every message bar away at once, without waiting for its time. One still coming in
+ * cannot be taken away yet: it goes as soon as it is shown.
+ */
 export async function quitarAvisos(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((t) =>
-        (t as unknown as { dismiss(): Promise<boolean> }).dismiss(),
-      ),
+      [...document.querySelectorAll('ion-toast')].map(async (t) => {
+        const toast = t as unknown as HTMLElement & { dismiss(): Promise<boolean> };
+        const mostrado = new Promise<boolean>((listo) => {
+          toast.addEventListener('ionToastDidPresent', () => listo(true), { once: true });
+          toast.addEventListener('ionToastDidDismiss', () => listo(false), { once: true });
+        });
+        if (!(await toast.dismiss()) && (await mostrado)) await toast.dismiss();
+      }),
     ),
   );
   await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -10,7 +10,8 @@ import type { DecoracionCampo } from '../config/app_theme';
 import { Icono } from './icono';
 
 export interface CampoTextoHandle {
-  focus(): void;
+  /** `alFinal`: the cursor after the last character, wherever it was. */
+  focus(opciones?: { alFinal?: boolean }): void;
   blur(): void;
 }
 
@@ -46,13 +47,11 @@ function filtrar(texto: string, filtro: RegExp | ((texto: string) => string)): s
 }
 
 /**
- * Focus with the cursor after the last character of `valor`, the field's value, which Ionic
- * may not have copied into the native input yet: moved to the field, the attendant types on
- * at the end, wherever the cursor was when the field was left.
+ * The cursor after the last character of `valor`, the field's value, which Ionic may not have
+ * copied into the native input yet.
  */
-function alFinal(nativo: HTMLInputElement, valor: string): void {
+function cursorAlFinal(nativo: HTMLInputElement, valor: string): void {
   if (nativo.value !== valor) nativo.value = valor;
-  nativo.focus();
   nativo.setSelectionRange(valor.length, valor.length);
 }
 
@@ -60,10 +59,14 @@ function alFinal(nativo: HTMLInputElement, valor: string): void {
 export function CampoTexto({ ref, ...props }: CampoTextoProps) {
   const input = useRef<HTMLIonInputElement>(null);
   useImperativeHandle(ref, () => ({
-    focus: () => {
+    focus: (opciones) => {
       const el = input.current;
       // A field mounted by the same redraw has no native input until Ionic has drawn it.
-      if (el) void el.getInputElement().then((nativo) => alFinal(nativo, String(el.value ?? '')));
+      if (!el) return;
+      void el.getInputElement().then((nativo) => {
+        nativo.focus();
+        if (opciones?.alFinal) cursorAlFinal(nativo, String(el.value ?? ''));
+      });
     },
     blur: () => {
       const el = input.current;

@@ -28,7 +28,8 @@ export interface EstadoFacturar {
   /** Null while the customer is an ordinary one. */
   credito: VentaCredito | null;
   /** The input the cursor goes to once the screen is drawn: a new request each time it is asked. */
-  foco: { campo: CampoVenta } | null;
+  /** Where the cursor goes next; `alFinal`, after the input's last character. */
+  foco: { campo: CampoVenta; alFinal?: boolean } | null;
 }
 
 export const INICIAL: EstadoFacturar = {
@@ -77,7 +78,7 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
     case 'galones':
       return { ...s, galones: a.valor, credito: s.credito && conTotal(s.credito, a.valor) };
     case 'agregar K':
-      return { ...s, nit: `${s.nit}K`, foco: { campo: 'nit' } };
+      return { ...s, nit: `${s.nit}K`, foco: { campo: 'nit', alFinal: true } };
     case 'nombre confirmado':
       return { ...s, foco: { campo: s.credito ? 'galones' : 'total' } };
     case 'consumidor final':

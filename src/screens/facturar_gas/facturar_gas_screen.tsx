@@ -75,8 +75,9 @@ export function FacturarGasScreen() {
   useEffect(() => {
     if (estado.foco === null) return;
     const foco = _focoDe[estado.foco.campo];
+    const opciones = { alFinal: estado.foco.alFinal === true };
     // After the frame: a field mounted by this redraw (leaving credit mode) has no native input yet.
-    requestAnimationFrame(() => foco.current?.focus());
+    requestAnimationFrame(() => foco.current?.focus(opciones));
   }, [estado.foco]);
 
   /** A validation alert; once closed, the cursor waits in the input it asked for. */
