@@ -72,6 +72,31 @@ async function ofrece(page: Page, simulador: Simulador, autorizaciones: string[]
   await expect(p.dialogo.getByRole('button', { name: 'Ninguna es esta venta' })).toBeVisible();
 }
 
+/**
+ * Not listed yet is not "not certified": the first read of the history finds nothing, the
+ * backend records the invoice meanwhile, and the next read (the page's clock moved on) offers it;
+ * reprinted, it settles the sale, which was sent once.
+ */
+async function hallaLaQueSeRegistra(
+  page: Page,
+  simulador: Simulador,
+  antes: number,
+  opciones: { inicio?: string; captura?: string } = {},
+) {
+  await expect(pantalla(page).overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  if (opciones.captura) await captura(page, opciones.captura);
+  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 15_000 }).toBe(antes + 1);
+  await expect(VERIFICACION(page)).toHaveCount(0);
+  await page.clock.fastForward(5_000);
+
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion], opciones.inicio);
+  expect(simulador.control.peticiones(LISTA).length).toBeGreaterThanOrEqual(2);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+}
+
 /** "Reimprimir" on the first row: its ticket is printed as a reprint and becomes the last invoice. */
 async function reimprimirPrimera(page: Page, autorizacion: string, subsidio: boolean) {
   const p = pantalla(page);
@@ -289,24 +314,11 @@ test('a dropped connection whose invoice the backend records 3 s later: the chec
   // The wait between two reads of the history is skipped on the page's clock.
   await page.clock.install();
   await entrar(page);
-  const p = pantalla(page);
   const antes = simulador.control.datos.facturas.length;
   simulador.control.fallarProximas(FEL, 1, { cortar: true, registrarTrasMs: 3_000 });
   await vender(page, '120.00');
   await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
-  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
-  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
-  await captura(page, 'verificacion-esperando-registro');
-  // The first read found nothing; the backend records the invoice meanwhile.
-  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 10_000 }).toBe(antes + 1);
-  await expect(VERIFICACION(page)).toHaveCount(0);
-  await page.clock.fastForward(5_000);
-
-  const [certificada] = simulador.control.datos.facturas;
-  await ofrece(page, simulador, [certificada.autorizacion]);
-  expect(simulador.control.peticiones(LISTA).length).toBeGreaterThanOrEqual(2);
-  await reimprimirPrimera(page, certificada.autorizacion, true);
-  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+  await hallaLaQueSeRegistra(page, simulador, antes, { captura: 'verificacion-esperando-registro' });
 });
 
 test('a reload mid-certification whose invoice is recorded after the next start is found then', async ({
@@ -321,19 +333,10 @@ test('a reload mid-certification whose invoice is recorded after the next start 
   await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
   await page.reload();
   await iniciarSesion(page);
-  const p = pantalla(page);
   // Asked at once, before the backend is done: not listed yet is no "No hay".
-  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
   await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
   expect(simulador.control.datos.facturas).toHaveLength(antes);
-  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 15_000 }).toBe(antes + 1);
-  await expect(VERIFICACION(page)).toHaveCount(0);
-  await page.clock.fastForward(5_000);
-
-  const [certificada] = simulador.control.datos.facturas;
-  await ofrece(page, simulador, [certificada.autorizacion], `${INTERRUMPIDA} `);
-  await reimprimirPrimera(page, certificada.autorizacion, true);
-  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+  await hallaLaQueSeRegistra(page, simulador, antes, { inicio: `${INTERRUMPIDA} ` });
 });
 
 /** The "Verificacion" alert of a failed lookup, with its way out and its way on. */
@@ -535,7 +538,6 @@ test('an invoice the backend records just after the 60 s bound is found, not sol
 }) => {
   await page.clock.install();
   await entrar(page);
-  const p = pantalla(page);
   const antes = simulador.control.datos.facturas.length;
   // The backend records the invoice a little after the app gave up (its 503 comes too late).
   simulador.control.fallarProximas(FEL, 1, { retrasoMs: 2_500, registrar: true, status: 503 });
@@ -543,14 +545,5 @@ test('an invoice the backend records just after the 60 s bound is found, not sol
   await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
   await page.clock.fastForward(60_000);
   await cerrarAlertaTitulada(page, 'Error', 'Exception: El servidor no respondio a tiempo.');
-  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
-  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
-  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 10_000 }).toBe(antes + 1);
-  await expect(VERIFICACION(page)).toHaveCount(0);
-  await page.clock.fastForward(5_000);
-
-  const [certificada] = simulador.control.datos.facturas;
-  await ofrece(page, simulador, [certificada.autorizacion]);
-  await reimprimirPrimera(page, certificada.autorizacion, true);
-  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+  await hallaLaQueSeRegistra(page, simulador, antes);
 });
