@@ -48,6 +48,7 @@ export function TicketTextoSheet({
             : SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion),
         );
       } catch (e) {
+        esperar.signal.throwIfAborted();
         setError(textoDeFallo(e));
       }
     },

@@ -42,6 +42,7 @@ export function CorteCajaScreen() {
         falla.quitar();
         setFilas(resultado);
       } catch (error) {
+        esperar.signal.throwIfAborted();
         falla.mostrar(textoDeFallo(error));
       }
     },
@@ -64,6 +65,7 @@ export function CorteCajaScreen() {
         ),
       );
     } catch (error) {
+      esperar.signal.throwIfAborted();
       aviso(`No se pudo imprimir: ${textoDeFallo(error)}`);
     }
   };

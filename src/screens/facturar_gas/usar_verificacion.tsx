@@ -108,6 +108,7 @@ export function useVerificacion(d: DependenciasVerificacion): {
       try {
         lista = await esperar(_consultar(venta, nit, ultima));
       } catch (error) {
+        esperar.signal.throwIfAborted();
         // Still in doubt: the record stays, so the next start asks again.
         setFase(null);
         await esperar(d.alerta('Verificacion', `${prefijo}${FALLO_HISTORIAL}${textoDeFallo(error)}`));
@@ -132,6 +133,7 @@ export function useVerificacion(d: DependenciasVerificacion): {
         try {
           texto = await esperar(_texto(nit, lista[indice]));
         } catch (error) {
+          esperar.signal.throwIfAborted();
           setFase(null);
           await esperar(d.alerta('Verificacion', `${FALLO_HISTORIAL}${textoDeFallo(error)}`));
           continue;

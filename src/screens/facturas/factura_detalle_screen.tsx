@@ -44,6 +44,7 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
       setDetalle(await esperar(api.facturaDetalle(nit, factura.noFactura, factura.serie)));
       setCargando(false);
     } catch (error) {
+      esperar.signal.throwIfAborted();
       setCargando(false);
       falla.mostrar(textoDeFallo(error));
     }
@@ -62,6 +63,7 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
       const texto = _construirTicketTexto(factura, detalle);
       await esperar(mostrarTicket(texto, { reimpresion: true, incluirSubsidio: true }));
     } catch (error) {
+      esperar.signal.throwIfAborted();
       await esperar(alerta('Reimpresión', textoDeFallo(error)));
     }
   };
