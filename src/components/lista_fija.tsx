@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import './lista_fija.css';
 
 export interface ListaFijaProps<T> {
@@ -12,7 +12,6 @@ export interface ListaFijaProps<T> {
   separacion: number;
   /** Rows drawn beyond each edge of the window: a fast fling's frames land on rows already there. */
   fueraDeVista: number;
-  clave(elemento: T, indice: number): string | number;
   /** One row's content; a memoised component, so a row that stays is not drawn again. */
   fila(elemento: T): ReactNode;
   className?: string;
@@ -25,6 +24,25 @@ const VENTANA_INICIAL = () => ({
 });
 
 /**
+ * The box's size as its observer reports it, after the browser's own layout: nothing is
+ * measured while the list is first drawn. A size of 0 (another screen covers this one) keeps
+ * the rows as they were.
+ */
+function observarCaja(
+  instancia: Virtualizer<HTMLDivElement, Element>,
+  avisar: (caja: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const caja = instancia.scrollElement;
+  if (caja === null || typeof ResizeObserver !== 'function') return undefined;
+  const observador = new ResizeObserver(([entrada]) => {
+    const { width, height } = entrada.contentRect;
+    if (height > 0) avisar({ width: Math.round(width), height: Math.round(height) });
+  });
+  observador.observe(caja);
+  return () => observador.disconnect();
+}
+
+/**
  * A scrolling list of rows of one height where only the rows in the window (and a few either
  * side) are in the document, in reading order: 5,000 invoices cost no more than twenty.
  */
@@ -34,22 +52,26 @@ export function ListaFija<T>({
   margen,
   separacion,
   fueraDeVista,
-  clave,
   fila,
   className,
 }: ListaFijaProps<T>) {
   const caja = useRef<HTMLDivElement>(null);
+  const [ventanaInicial] = useState(VENTANA_INICIAL);
   const virtual = useVirtualizer({
     count: elementos.length,
     getScrollElement: () => caja.current,
-    estimateSize: () => altoFila,
-    getItemKey: (indice) => clave(elementos[indice], indice),
+    estimateSize: useCallback(() => altoFila, [altoFila]),
     overscan: fueraDeVista,
     paddingStart: margen,
     paddingEnd: margen - separacion,
-    initialRect: VENTANA_INICIAL(),
+    initialRect: ventanaInicial,
+    // A new list starts at its top: its position is not read back either.
+    initialOffset: 0,
+    observeElementRect: observarCaja,
     // Rows follow the scroll in React's own time: no drawing forced inside the scroll event.
     useFlushSync: false,
+    // The end of a scroll as the browser tells it: no timer set again at every scroll event.
+    useScrollendEvent: true,
   });
   return (
     <div ref={caja} className={`zu-lista-fija ${className ?? ''}`}>

@@ -25,8 +25,6 @@ const SEPARACION = 8;
 // More than a fast fling's frame either side: the rows it scrolls into are there already.
 const FILAS_FUERA_DE_VISTA = 4;
 
-const claveFactura = (_factura: FacturaListaItem, indice: number) => indice;
-
 const ListaFacturas = memo(function ListaFacturas({
   facturas,
   onAbrir,
@@ -46,7 +44,6 @@ const ListaFacturas = memo(function ListaFacturas({
       margen={12}
       separacion={SEPARACION}
       fueraDeVista={FILAS_FUERA_DE_VISTA}
-      clave={claveFactura}
       fila={fila}
     />
   );
