@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import './lista_fija.css';
 
 export interface ListaFijaProps<T> {
@@ -57,11 +57,19 @@ export function ListaFija<T>({
 }: ListaFijaProps<T>) {
   const caja = useRef<HTMLDivElement>(null);
   const [ventanaInicial] = useState(VENTANA_INICIAL);
+  // The first drawing holds only the rows that fit; those either side come in the next frames.
+  const [primerDibujo, setPrimerDibujo] = useState(true);
+  const hayFilas = elementos.length > 0;
+  useEffect(() => {
+    if (!primerDibujo || !hayFilas) return;
+    const cuadro = requestAnimationFrame(() => setPrimerDibujo(false));
+    return () => cancelAnimationFrame(cuadro);
+  }, [primerDibujo, hayFilas]);
   const virtual = useVirtualizer({
     count: elementos.length,
     getScrollElement: () => caja.current,
     estimateSize: useCallback(() => altoFila, [altoFila]),
-    overscan: fueraDeVista,
+    overscan: primerDibujo ? 0 : fueraDeVista,
     paddingStart: margen,
     paddingEnd: margen - separacion,
     initialRect: ventanaInicial,
