@@ -296,7 +296,7 @@ export interface Historial {
 
 /** A fast real fling on a phone: about a card and a half a frame. */
 export const FLING_PX = 120;
-// About five seconds of frames at that speed: some 400 rows.
+// A few seconds of frames at that speed, some hundreds of rows.
 export const FLING_CUADROS = 300;
 /** The stress run: ten cards a frame, to the end. */
 export const ESTRES_PX = 900;
@@ -373,7 +373,7 @@ export async function medirHistorial(
           /\/api\/pos\/facturas$/i.test(new URL(f.url).pathname),
         );
         if (!lista || lista.cuerpo === null) throw new Error('No answer to the invoice list request');
-        // From the answer in hand: its 1.5 MB stream in after the headers, in the network's time.
+        // From the answer in hand: its long body streams in after the headers, in the network's time.
         primeras.push(pintado - lista.cuerpo);
 
         flings.push(await recorrer(navegador, page, FLING_PX, FLING_CUADROS));

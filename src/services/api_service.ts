@@ -434,7 +434,7 @@ export class ApiService {
     const completo = () => {
       if (texto === null && respuesta !== null) {
         texto = decodificarCuerpo(respuesta);
-        // The 1.5 MB of bytes are not kept alive with their text for the rest of the reading.
+        // The body's bytes are not kept alive with their text for the rest of the reading.
         respuesta = null;
       }
       return texto ?? '';
