@@ -38,7 +38,7 @@ export function CorteCajaScreen() {
       try {
         const nit = (await esperar(storage.getNit())) ?? '';
         const filtros = new FiltrosCorte({ nit, fecha1, fecha2 });
-        const resultado = await esperar(api.obtenerCorteCaja(filtros));
+        const resultado = await esperar(api.obtenerCorteCaja(filtros, esperar.signal));
         falla.quitar();
         setFilas(resultado);
       } catch (error) {

@@ -41,7 +41,7 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
   const { ejecutar: cargar } = useOperacion(async (esperar: Esperar) => {
     try {
       const nit = (await esperar(storage.getNit())) ?? '';
-      setDetalle(await esperar(api.facturaDetalle(nit, factura.noFactura, factura.serie)));
+      setDetalle(await esperar(api.facturaDetalle(nit, factura.noFactura, factura.serie, esperar.signal)));
       setCargando(false);
     } catch (error) {
       esperar.signal.throwIfAborted();
