@@ -56,16 +56,11 @@ const RUTA_AL_PAPEL: readonly RegExp[] = [
   /[\\/]src[\\/]components[\\/]ticket_texto_sheet\.tsx$/,
   /[\\/]src[\\/]services[\\/]sunmi_printer_service\.ts$/,
 ];
-// The history's screen and its virtual list: from the list's answer to its first cards.
-const RUTA_A_LAS_TARJETAS: readonly RegExp[] = [
-  /[\\/]src[\\/]screens[\\/]facturas[\\/]mis_facturas_screen\.tsx$/,
-  /[\\/]node_modules[\\/]@tanstack[\\/]virtual-core[\\/]/,
-];
 export const COMPILAR_AL_CARGAR = '//# allFunctionsCalledOnLoad';
 
 function bannerChunk(chunk: { moduleIds: readonly string[] }): string {
-  const caliente = [...RUTA_AL_PAPEL, ...RUTA_A_LAS_TARJETAS];
-  return chunk.moduleIds.some((id) => caliente.some((modulo) => modulo.test(id))) ? COMPILAR_AL_CARGAR : '';
+  const alPapel = chunk.moduleIds.some((id) => RUTA_AL_PAPEL.some((modulo) => modulo.test(id)));
+  return alPapel ? COMPILAR_AL_CARGAR : '';
 }
 
 export default defineConfig({

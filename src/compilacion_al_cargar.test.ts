@@ -50,16 +50,6 @@ describe('the chunks compiled as they load', () => {
     expect(marcado(donde[0])).toBe(true);
   });
 
-  // What runs from the history's answer to its first cards.
-  it.each(['screens/facturas/mis_facturas_screen.tsx', 'components/lista_fija.tsx'])(
-    'hold %s, the hint as their first line after minifying',
-    (modulo) => {
-      const donde = chunks.filter((chunk) => tiene(chunk, modulo));
-      expect(donde).toHaveLength(1);
-      expect(marcado(donde[0])).toBe(true);
-    },
-  );
-
   it("leave the sign-in's first chunks alone", () => {
     const porNombre = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
     const entrada = chunks.find((chunk) => chunk.isEntry && tiene(chunk, 'main.tsx'));

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type ReactNode, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { formatearFecha } from '../utils/fechas';
 import { ChipFecha, useSelectorFecha } from './selector_fecha';
@@ -115,16 +115,31 @@ export function PantallaFiltrada({
     return children;
   };
 
-  return (
-    <IonPage>
-      {barra}
-      <IonContent scrollY={false}>
-        <div className="zu-pantalla-filtrada">
-          {filtros}
-          <div className="zu-pantalla-filtrada__cuerpo">{cuerpo()}</div>
-        </div>
-        {selectorFecha}
-      </IonContent>
-    </IonPage>
+  // Ionic's page and content stay the same elements while only the body changes: redrawing
+  // them would have their wrappers compare and write back every class of the page.
+  const pagina = useMemo(
+    () => (
+      <IonPage>
+        {barra}
+        <IonContent scrollY={false}>
+          <div className="zu-pantalla-filtrada">
+            {filtros}
+            <div className="zu-pantalla-filtrada__cuerpo">
+              <Cuerpo />
+            </div>
+          </div>
+          {selectorFecha}
+        </IonContent>
+      </IonPage>
+    ),
+    [barra, filtros, selectorFecha],
   );
+
+  return <CuerpoActual.Provider value={cuerpo()}>{pagina}</CuerpoActual.Provider>;
+}
+
+const CuerpoActual = createContext<ReactNode>(null);
+
+function Cuerpo() {
+  return useContext(CuerpoActual);
 }

@@ -1,51 +1,166 @@
 import { IonButton } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CampoTexto } from '../../components/campo_texto';
 import { useBarraFalla } from '../../components/dialogos';
 import { IconoIonic } from '../../components/icono';
-import { ListaFija } from '../../components/lista_fija';
 import { useNavegador } from '../../components/navegacion';
-import { BotonFiltro, PantallaFiltrada, type RangoFechas } from '../../components/pantalla_filtrada';
+import {
+  BotonFiltro,
+  Cargando,
+  PantallaFiltrada,
+  type RangoFechas,
+} from '../../components/pantalla_filtrada';
 import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
-import type { FacturaListaItem } from '../../models/factura_lista_item';
+import { FacturaListaItem } from '../../models/factura_lista_item';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
-import { TarjetaFactura } from './tarjeta_factura';
+import type { MedidasLista } from './lista_fija';
+import { crearTarjeta, escribirTarjeta, ListaTarjetas } from './tarjetas_dom';
 import './facturas.css';
 
 const SIETE_DIAS_MS = 604_800 * 1000;
 
+const FACTURA_MUESTRA = FacturaListaItem.fromJson({
+  serie: 'X',
+  no_factura: '0000',
+  cliente: 'NOMBRE DEL CLIENTE',
+  nit_cliente: '0000000',
+  fecha: '2026-01-01T00:00:00',
+  total: 100,
+  status: 'A',
+});
+
+/**
+ * A card nobody sees, under the veil while the list is awaited: the cards' fonts and styles
+ * are resolved in that wait rather than when the first cards are drawn.
+ */
+function MuestraTarjeta() {
+  const caja = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const tarjeta = crearTarjeta(document, true);
+    escribirTarjeta(tarjeta, FACTURA_MUESTRA);
+    caja.current?.append(tarjeta.boton);
+    return () => tarjeta.boton.remove();
+  }, []);
+  return <div ref={caja} className="zu-lista-facturas__muestra" aria-hidden="true" inert />;
+}
+
+/** Once the next frame is out (at once where nothing draws frames). */
+function trasElCuadro(): Promise<void> {
+  return new Promise((listo) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(listo, 0));
+    else listo();
+  });
+}
+
 /** Every card is one height (facturas.css), so the list places them without measuring. */
 const ALTO_TARJETA = 80;
 const SEPARACION = 8;
-// More than a fast fling's frame either side: the rows it scrolls into are there already.
-const FILAS_FUERA_DE_VISTA = 4;
+const MEDIDAS: MedidasLista = {
+  altoFila: ALTO_TARJETA + SEPARACION,
+  margen: 12,
+  separacion: SEPARACION,
+  fueraDeVista: 2,
+  // More than a fast fling's frame ahead: the cards it scrolls into are built by then.
+  adelante: 12,
+};
+// New cards a task builds, drawn in the next frame: about 20 ms at a terminal's speed.
+const TARJETAS_POR_PASADA = 5;
 
+/** No tap, focus or screen reader reaches `elemento` while `fuera` holds. */
+function fueraDeAlcance(elemento: HTMLElement, fuera: boolean): void {
+  elemento.inert = fuera;
+  if (fuera) elemento.setAttribute('aria-hidden', 'true');
+  else elemento.removeAttribute('aria-hidden');
+}
+
+/** Puts a part of the list on screen at once, in the task that read it. */
+type EnPantalla = (facturas: readonly FacturaListaItem[]) => void;
+
+/**
+ * React owns the scrolling box and the veil over it while a query runs; the cards are written
+ * by `ListaTarjetas`. The box is there, laid out and measured, before the answer comes.
+ */
 const ListaFacturas = memo(function ListaFacturas({
   facturas,
+  esperando,
+  consulta,
+  enPantalla,
   onAbrir,
 }: {
   facturas: readonly FacturaListaItem[];
+  /** The veil, with the spinner, covers the list (empty, or the one before) until a part comes. */
+  esperando: boolean;
+  /** Which query: each has a veil of its own. */
+  consulta: number;
+  enPantalla: { current: EnPantalla | null };
   onAbrir(factura: FacturaListaItem): void;
 }) {
-  const fila = useCallback(
-    (factura: FacturaListaItem) => <TarjetaFactura factura={factura} onAbrir={onAbrir} />,
-    [onAbrir],
-  );
+  const contenedor = useRef<HTMLDivElement>(null);
+  const alto = useRef<HTMLDivElement>(null);
+  const velo = useRef<HTMLDivElement>(null);
+  const lista = useRef<ListaTarjetas | null>(null);
+  const abrir = useRef(onAbrir);
+  abrir.current = onAbrir;
+
+  useLayoutEffect(() => {
+    if (contenedor.current === null || alto.current === null) return;
+    const nueva = new ListaTarjetas(contenedor.current, alto.current, {
+      medidas: MEDIDAS,
+      porPasada: TARJETAS_POR_PASADA,
+      onAbrir: (factura) => abrir.current(factura),
+    });
+    lista.current = nueva;
+    return () => {
+      nueva.destruir();
+      lista.current = null;
+    };
+  }, []);
+
+  // Under the veil the list (the one before, on a new query) takes no tap, focus or reading.
+  // Set anew for every query: the first part lifts it without React.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each query sets it again
+  useLayoutEffect(() => {
+    if (contenedor.current !== null) fueraDeAlcance(contenedor.current, esperando);
+  }, [esperando, consulta]);
+
+  // The first cards and the veil's going share a frame with no redrawing of the screen before
+  // it; the state that follows draws the same cards and drops the veil for good.
+  useLayoutEffect(() => {
+    enPantalla.current = (partes) => {
+      // A query's first part, shown from its first row.
+      if (partes.length > 0 && velo.current !== null && !velo.current.hidden) {
+        lista.current?.reiniciar();
+        velo.current.hidden = true;
+        if (contenedor.current !== null) fueraDeAlcance(contenedor.current, false);
+      }
+      lista.current?.poner(partes);
+    };
+    return () => {
+      enPantalla.current = null;
+    };
+  }, [enPantalla]);
+
+  useLayoutEffect(() => {
+    lista.current?.poner(facturas);
+  }, [facturas]);
+
   return (
-    <ListaFija
-      className="zu-lista-facturas"
-      elementos={facturas}
-      altoFila={ALTO_TARJETA + SEPARACION}
-      margen={12}
-      separacion={SEPARACION}
-      fueraDeVista={FILAS_FUERA_DE_VISTA}
-      fila={fila}
-    />
+    <div className="zu-lista-facturas__marco">
+      <div ref={contenedor} className="zu-lista-facturas">
+        <div ref={alto} className="zu-lista-facturas__alto" />
+      </div>
+      {esperando && (
+        <div key={consulta} ref={velo} className="zu-lista-facturas__velo">
+          <MuestraTarjeta />
+          <Cargando />
+        </div>
+      )}
+    </div>
   );
 });
 
@@ -66,12 +181,15 @@ export function MisFacturasScreen() {
   const [facturas, setFacturas] = useState<readonly FacturaListaItem[]>([]);
   // The first part of the list is on screen while the rest is still being read.
   const [enLista, setEnLista] = useState(false);
+  const [consulta, setConsulta] = useState(0);
+  const enPantalla = useRef<EnPantalla | null>(null);
 
   // A range just picked comes as the argument: its query starts before the redraw that shows it.
   const { ejecutar: consultar, ocupado: cargando } = useOperacion(
     async (esperar: Esperar, { desde, hasta }: RangoFechas = rango) => {
       const anteriores = facturas;
       setEnLista(false);
+      setConsulta((n) => n + 1);
       let partes: AsyncGenerator<readonly FacturaListaItem[], void, void> | null = null;
       try {
         const nit = (await esperar(storage.getNit())) ?? '';
@@ -84,6 +202,13 @@ export function MisFacturasScreen() {
         );
         let primera = true;
         for (let paso = await esperar(partes.next()); !paso.done; paso = await esperar(partes.next())) {
+          const aLaVez = primera ? enPantalla.current : null;
+          if (aLaVez !== null) {
+            // The first cards are drawn now; the screen's own state follows once that frame is
+            // out, so no redrawing of the screen stands between the answer and them.
+            aLaVez(paso.value);
+            await esperar(trasElCuadro());
+          }
           if (primera) falla.quitar();
           primera = false;
           setFacturas(paso.value);
@@ -117,6 +242,15 @@ export function MisFacturasScreen() {
   }, [consultar]);
 
   const esperando = cargando && !enLista;
+  const _lista = () => (
+    <ListaFacturas
+      facturas={facturas}
+      esperando={esperando}
+      consulta={consulta}
+      enPantalla={enPantalla}
+      onAbrir={_abrirDetalle}
+    />
+  );
 
   // The same elements while the list comes in parts: only the list is redrawn.
   const accion = useMemo(
@@ -163,7 +297,8 @@ export function MisFacturasScreen() {
         void consultar(nuevo);
       }}
       segundaFila={segundaFila}
-      cargando={esperando}
+      // The list draws its own veil while it waits (ListaFacturas).
+      cargando={false}
       vacio={
         facturas.length === 0 && !esperando
           ? AppTheme.emptyState(
@@ -182,7 +317,7 @@ export function MisFacturasScreen() {
           : null
       }
     >
-      <ListaFacturas facturas={facturas} onAbrir={_abrirDetalle} />
+      {_lista()}
     </PantallaFiltrada>
   );
 }
