@@ -253,8 +253,8 @@ export function respuestaFacturas(n: number): string {
   return JSON.stringify({ ok: true, data });
 }
 
-/** Longest task on the page's main thread, from a Chromium trace. */
-function tareaMasLarga(traza: Buffer): { maxMs: number; tareas: number; sobre50: number } {
+/** The page's main-thread tasks in a Chromium trace: the longest and their sum. */
+function tareasPrincipales(traza: Buffer): { maxMs: number; totalMs: number; tareas: number } {
   // The busiest renderer main thread is the page under test.
   const porHilo = [...eventosPorHiloPrincipal(traza).values()].map((l) =>
     l.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000),
@@ -262,28 +262,87 @@ function tareaMasLarga(traza: Buffer): { maxMs: number; tareas: number; sobre50:
   const suma = (l: number[]) => l.reduce((a, b) => a + b, 0);
   const [duraciones] = porHilo.sort((a, b) => suma(b) - suma(a));
   if (!duraciones?.length) throw new Error('The trace holds no main-thread task');
-  return {
-    maxMs: Math.max(...duraciones),
-    tareas: duraciones.length,
-    sobre50: duraciones.filter((d) => d > 50).length,
-  };
+  return { maxMs: Math.max(...duraciones), totalMs: suma(duraciones), tareas: duraciones.length };
+}
+
+/** One scroll of the list: its main thread's tasks and the frames that showed empty rows. */
+export interface Recorrido {
+  cuadros: number;
+  /** Frames with at least one row of the window without its card. */
+  cuadrosConVacias: number;
+  tareaMasLargaMs: number;
+  /** All the main thread's tasks during the scroll. */
+  totalMs: number;
+}
+
+/** What the history's scrolls give over the runs. */
+export interface Desplazamiento {
+  pasoPx: number;
+  tareaMasLarga: Resumen;
+  totalMs: Resumen;
+  cuadrosConVacias: number[];
+  cuadros: number[];
 }
 
 export interface Historial {
   /** The list's answer read in full → the frame with the first invoice cards rendered. */
   primeras: Resumen;
-  /** Longest main-thread task while scrolling from the first to the last of the invoices. */
-  tareaMasLarga: Resumen;
-  /** Tasks over 50 ms while scrolling, per run. */
-  tareasSobre50: number[];
-  cuadrosDesplazamiento: number[];
+  /** A fast real fling from the top, a fixed number of frames. */
+  fling: Desplazamiento;
+  /** From the top to the last invoice at a speed beyond any fling. */
+  estres: Desplazamiento;
   kbRespuesta: number;
 }
 
-// About a fast fling: ten cards a frame.
-const PASO_DESPLAZAMIENTO_PX = 900;
+/** A fast real fling on a phone: about a card and a half a frame. */
+export const FLING_PX = 120;
+// A few seconds of frames at that speed, some hundreds of rows.
+export const FLING_CUADROS = 300;
+/** The stress run: ten cards a frame, to the end. */
+export const ESTRES_PX = 900;
+/** The list's geometry (facturas.css, mis_facturas_screen.tsx), for finding its empty rows. */
+const FILA = { alto: 88, margen: 12, separacion: 8, tarjeta: '[data-testid="factura-card"]' };
 
-/** `corridas` fresh sessions, each opening the history with 5,000 invoices and scrolling to the end. */
+async function recorrer(
+  navegador: Browser,
+  page: Page,
+  pasoPx: number,
+  cuadrosMax = Number.POSITIVE_INFINITY,
+): Promise<Recorrido> {
+  await page.evaluate(`document.querySelector('.zu-lista-facturas').scrollTop = 0`);
+  await page.waitForTimeout(300);
+  await navegador.startTracing(page, {
+    categories: ['-*', 'toplevel', 'disabled-by-default-devtools.timeline'],
+  });
+  const hecho = (await page.evaluate(
+    `window.__bench.desplazar('.zu-lista-facturas', ${pasoPx}, { cuadrosMax: ${Number.isFinite(cuadrosMax) ? cuadrosMax : 'Infinity'}, fila: ${JSON.stringify(FILA)} })`,
+  )) as { cuadros: number; conVacias: number };
+  const tareas = tareasPrincipales(await navegador.stopTracing());
+  return {
+    cuadros: hecho.cuadros,
+    cuadrosConVacias: hecho.conVacias,
+    tareaMasLargaMs: tareas.maxMs,
+    totalMs: tareas.totalMs,
+  };
+}
+
+function resumirRecorridos(pasoPx: number, recorridos: Recorrido[]): Desplazamiento {
+  return {
+    pasoPx,
+    tareaMasLarga: resumir(recorridos.map((r) => r.tareaMasLargaMs)),
+    totalMs: resumir(recorridos.map((r) => r.totalMs)),
+    cuadrosConVacias: recorridos.map((r) => r.cuadrosConVacias),
+    cuadros: recorridos.map((r) => r.cuadros),
+  };
+}
+
+const textoRecorrido = (r: Recorrido) =>
+  `${r.cuadros} frames, ${r.cuadrosConVacias} with empty rows, longest task ${r.tareaMasLargaMs.toFixed(1)} ms, main thread ${r.totalMs.toFixed(0)} ms`;
+
+/**
+ * `corridas` fresh sessions, each opening the history with 5,000 invoices, then flinging from
+ * the top at `FLING_PX` a frame and, from the top again, scrolling to the end at `ESTRES_PX`.
+ */
 export async function medirHistorial(
   navegador: Browser,
   origen: string,
@@ -292,9 +351,8 @@ export async function medirHistorial(
   const simulador = await iniciarSimulador({ puerto: 0 });
   const cuerpo = respuestaFacturas(FACTURAS_HISTORIAL);
   const primeras: number[] = [];
-  const tareas: number[] = [];
-  const sobre50: number[] = [];
-  const cuadros: number[] = [];
+  const flings: Recorrido[] = [];
+  const estres: Recorrido[] = [];
   try {
     for (let i = 0; i < corridas; i++) {
       const pestana = await sesionIniciada(navegador, origen, simulador);
@@ -315,25 +373,15 @@ export async function medirHistorial(
           /\/api\/pos\/facturas$/i.test(new URL(f.url).pathname),
         );
         if (!lista || lista.cuerpo === null) throw new Error('No answer to the invoice list request');
-        // From the answer in hand: its 1.5 MB stream in after the headers, in the network's time.
+        // From the answer in hand: its long body streams in after the headers, in the network's time.
         primeras.push(pintado - lista.cuerpo);
 
-        await page.waitForTimeout(300);
-        await navegador.startTracing(page, {
-          categories: ['-*', 'toplevel', 'disabled-by-default-devtools.timeline'],
-        });
-        const recorrido = (await page.evaluate(
-          `window.__bench.desplazarHastaFinal('.zu-lista-facturas', ${PASO_DESPLAZAMIENTO_PX})`,
-        )) as { cuadros: number };
-        const traza = await navegador.stopTracing();
+        flings.push(await recorrer(navegador, page, FLING_PX, FLING_CUADROS));
+        estres.push(await recorrer(navegador, page, ESTRES_PX));
         const ultima = await page.locator('[data-testid="factura-card"]', { hasText: `A-${100001}` }).count();
         if (ultima === 0) throw new Error('Scrolling did not reach the last invoice');
-        const medida = tareaMasLarga(traza);
-        tareas.push(medida.maxMs);
-        sobre50.push(medida.sobre50);
-        cuadros.push(recorrido.cuadros);
         console.log(
-          `  run ${i + 1}: first cards ${primeras[i].toFixed(1)} ms after the answer; scroll ${recorrido.cuadros} frames, longest task ${medida.maxMs.toFixed(1)} ms`,
+          `  run ${i + 1}: first cards ${primeras[i].toFixed(1)} ms after the answer; fling at ${FLING_PX} px: ${textoRecorrido(flings[i])}; to the end at ${ESTRES_PX} px: ${textoRecorrido(estres[i])}`,
         );
       } finally {
         await pestana.cerrar();
@@ -344,9 +392,8 @@ export async function medirHistorial(
   }
   return {
     primeras: resumir(primeras),
-    tareaMasLarga: resumir(tareas),
-    tareasSobre50: sobre50,
-    cuadrosDesplazamiento: cuadros,
+    fling: resumirRecorridos(FLING_PX, flings),
+    estres: resumirRecorridos(ESTRES_PX, estres),
     kbRespuesta: Math.round(Buffer.byteLength(cuerpo) / 100) / 10,
   };
 }

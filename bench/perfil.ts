@@ -7,7 +7,14 @@ import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { iniciarSimulador } from '../simulator/servidor';
 import { calibrar } from './calibracion';
-import { LATENCIA_BACKEND_MS, prepararVenta, respuestaFacturas, sesionIniciada } from './flujos';
+import {
+  FLING_CUADROS,
+  FLING_PX,
+  LATENCIA_BACKEND_MS,
+  prepararVenta,
+  respuestaFacturas,
+  sesionIniciada,
+} from './flujos';
 import { abrirChromium, esperarMarca, fijarRalentizacion, nuevaPestana, ralentizacion } from './navegador';
 import { servirCarpeta } from './servidor_estatico';
 import { type EventoTraza, eventosPorHiloPrincipal } from './traza';
@@ -25,6 +32,9 @@ interface Perfil {
   samples: number[];
   timeDeltas: number[];
 }
+
+// The benchmark's fling; BENCH_PASO_PX=900 for its stress run.
+const desplazamiento = `window.__bench.desplazar('.zu-lista-facturas', ${Number(process.env.BENCH_PASO_PX ?? FLING_PX)}, { cuadrosMax: ${FLING_CUADROS} })`;
 
 async function perfilar(cdp: CDPSession, accion: () => Promise<void>): Promise<Perfil> {
   await cdp.send('Profiler.enable');
@@ -233,7 +243,7 @@ async function main() {
         await navegador.startTracing(page, {
           categories: ['-*', 'toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
         });
-        await page.evaluate(`window.__bench.desplazarHastaFinal('.zu-lista-facturas', 900)`);
+        await page.evaluate(desplazamiento);
         const traza = await navegador.stopTracing();
         writeFileSync(join(RAIZ, 'bench/results/traza-desplazamiento.json'), traza);
         informeTraza(traza, 25, 10);
@@ -243,7 +253,7 @@ async function main() {
         await page.waitForTimeout(300);
         informe(
           await perfilar(cdp, async () => {
-            await page.evaluate(`window.__bench.desplazarHastaFinal('.zu-lista-facturas', 900)`);
+            await page.evaluate(desplazamiento);
           }),
         );
       }

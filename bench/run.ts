@@ -11,7 +11,16 @@ import { type Calibracion, calibrar, INDICE_GAMA_BAJA } from './calibracion';
 import { type Carga, cargaInicial, cargaTotal, tamanoGzip } from './carga';
 import { construir, type ModulosPorArchivo, porModulo, porOrigen } from './construir';
 import { type Resumen, resumir } from './estadistica';
-import { FACTURAS_HISTORIAL, medirHistorial, medirTurno, medirVentas, VENTAS_TURNO } from './flujos';
+import {
+  ESTRES_PX,
+  FACTURAS_HISTORIAL,
+  FLING_CUADROS,
+  FLING_PX,
+  medirHistorial,
+  medirTurno,
+  medirVentas,
+  VENTAS_TURNO,
+} from './flujos';
 import { abrirChromium, fijarRalentizacion, ralentizacion, VIEWPORT } from './navegador';
 import { servirCarpeta } from './servidor_estatico';
 import { type Fila, imprimirTabla } from './tabla';
@@ -35,11 +44,13 @@ const BOTON_BASE = 'ion-button >>> button';
 // Every millisecond holds at the calibrated speed.
 export const PRESUPUESTO = {
   cargaInicialKB: 150,
-  razonArranque: 0.9,
+  razonArranque: 1.0,
   toqueMs: 8,
   papelMs: 16,
   historialPrimerasMs: 100,
   historialTareaMs: 50,
+  /** Frames of the fling that showed a row of the window without its card. */
+  historialCuadrosVacios: 0,
   /** The shift's last twenty sales against sales 11–30. */
   derivaTurno: 0.1,
   crecimientoHeapMB: 5,
@@ -179,6 +190,9 @@ async function partesVentas(navegador: Browser, app: string): Promise<Parte> {
 
 async function partesHistorial(navegador: Browser, app: string): Promise<Parte> {
   const historial = await medirHistorial(navegador, app, CORRIDAS);
+  const { fling, estres } = historial;
+  const suma = (l: number[]) => l.reduce((a, b) => a + b, 0);
+  const vaciasFling = suma(fling.cuadrosConVacias);
   return {
     filas: [
       {
@@ -189,14 +203,31 @@ async function partesHistorial(navegador: Browser, app: string): Promise<Parte> 
         dentro: historial.primeras.mediana <= PRESUPUESTO.historialPrimerasMs,
       },
       {
-        medida: 'History: longest task scrolling (ms)',
-        resumen: historial.tareaMasLarga,
+        medida: `History, fling at ${FLING_PX} px a frame: longest task (ms)`,
+        resumen: fling.tareaMasLarga,
         decimales: 1,
-        presupuesto: `≤ ${PRESUPUESTO.historialTareaMs}`,
-        dentro: historial.tareaMasLarga.max <= PRESUPUESTO.historialTareaMs,
+        presupuesto: `≤ ${PRESUPUESTO.historialTareaMs} (max)`,
+        dentro: fling.tareaMasLarga.max <= PRESUPUESTO.historialTareaMs,
+      },
+      { medida: `History, fling at ${FLING_PX} px a frame: main thread (ms)`, resumen: fling.totalMs },
+      {
+        medida: `History, fling at ${FLING_PX} px a frame: frames with empty rows`,
+        texto: `${vaciasFling} of ${suma(fling.cuadros)}`,
+        presupuesto: 'none',
+        dentro: vaciasFling <= PRESUPUESTO.historialCuadrosVacios,
+      },
+      {
+        medida: `History, stress at ${ESTRES_PX} px a frame: longest task (ms)`,
+        resumen: estres.tareaMasLarga,
+        decimales: 1,
+      },
+      { medida: `History, stress at ${ESTRES_PX} px a frame: main thread (ms)`, resumen: estres.totalMs },
+      {
+        medida: `History, stress at ${ESTRES_PX} px a frame: frames with empty rows`,
+        texto: `${suma(estres.cuadrosConVacias)} of ${suma(estres.cuadros)}`,
       },
     ],
-    datos: { ...historial },
+    datos: { ...historial, cuadrosFling: FLING_CUADROS },
   };
 }
 

@@ -248,10 +248,36 @@
   };
 
   /**
-   * Scrolls `selector` by `pasoPx` each frame until it has stayed at the bottom for a few
-   * frames (a virtual list may grow as it measures). Resolves with the frames it took.
+   * The rows of a list of rows of one height (`fila`: { alto, margen, tarjeta }) that the
+   * window shows with no card at their place, read in the frame's own animation callback,
+   * after the scroll: what that frame paints.
    */
-  b.desplazarHastaFinal = (selector, pasoPx) =>
+  const filasVacias = (elemento, fila) => {
+    const caja = elemento.getBoundingClientRect();
+    const arriba = elemento.scrollTop;
+    const filas = Math.round((elemento.scrollHeight - 2 * fila.margen + fila.separacion) / fila.alto);
+    const presentes = new Set();
+    for (const tarjeta of elemento.querySelectorAll(fila.tarjeta)) {
+      const y = tarjeta.getBoundingClientRect().top - caja.top + arriba - fila.margen;
+      const indice = Math.round(y / fila.alto);
+      if (Math.abs(y - indice * fila.alto) < 1) presentes.add(indice);
+    }
+    const primera = Math.max(0, Math.floor((arriba - fila.margen) / fila.alto));
+    const ultima = Math.min(
+      filas - 1,
+      Math.floor((arriba + elemento.clientHeight - fila.margen - 1) / fila.alto),
+    );
+    let vacias = 0;
+    for (let i = primera; i <= ultima; i++) if (!presentes.has(i)) vacias++;
+    return vacias;
+  };
+
+  /**
+   * Scrolls `selector` by `pasoPx` each frame, for `cuadrosMax` frames or until it has stayed
+   * at the bottom for a few frames. With `fila`, counts the frames that showed empty rows.
+   * Resolves with the frames it took.
+   */
+  b.desplazar = (selector, pasoPx, { cuadrosMax = Number.POSITIVE_INFINITY, fila = null } = {}) =>
     new Promise((listo, fallo) => {
       const elemento = document.querySelector(selector);
       if (!elemento) {
@@ -260,17 +286,26 @@
       }
       let cuadros = 0;
       let quieto = 0;
+      let conVacias = 0;
+      let vacias = 0;
       const paso = () => {
-        cuadros++;
         const alFinal = elemento.scrollTop + elemento.clientHeight >= elemento.scrollHeight - 1;
         quieto = alFinal ? quieto + 1 : 0;
-        if (quieto >= 5) {
-          listo({ cuadros, alto: elemento.scrollHeight });
+        if (quieto >= 5 || cuadros >= cuadrosMax) {
+          listo({ cuadros, alto: elemento.scrollHeight, conVacias, vacias });
           return;
         }
+        cuadros++;
         elemento.scrollTop += pasoPx;
+        if (fila) {
+          const n = filasVacias(elemento, fila);
+          vacias += n;
+          if (n > 0) conVacias++;
+        }
         requestAnimationFrame(paso);
       };
       requestAnimationFrame(paso);
     });
+
+  b.desplazarHastaFinal = (selector, pasoPx) => b.desplazar(selector, pasoPx);
 })();

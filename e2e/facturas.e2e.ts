@@ -326,6 +326,24 @@ test('the answer of the query started last wins', async ({ page, simulador }) =>
   await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');
 });
 
+test('leaving while the list loads, five times, leaves no reading thread behind', async ({
+  page,
+  simulador,
+}) => {
+  const largas = respuestaLista(Array.from({ length: 3000 }, (_, i) => itemLista(i + 1)));
+  await entrar(page);
+  for (let vez = 0; vez < 5; vez++) {
+    simulador.control.fallarProximas('/pos/facturas', 1, { ...largas, retrasoMs: 1500 });
+    await abrirMisFacturas(page);
+    await expect(cargando(page)).toBeVisible();
+    await atras(page);
+    await expect(titulo(page, 'Mis facturas')).toHaveCount(0);
+  }
+  // Each answer still comes, after the screen has gone.
+  await expect.poll(() => simulador.control.peticiones('/pos/facturas').length).toBe(5);
+  await expect.poll(() => page.workers().length, { timeout: 5000 }).toBe(0);
+});
+
 test('5,000 invoices are built only as they scroll into view', async ({ page, simulador }) => {
   const muchas = Array.from({ length: 5000 }, (_, i) => itemLista(i + 1, i === 4999 ? { status: 'A' } : {}));
   simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(muchas));

@@ -52,6 +52,7 @@ export function TicketTextoSheet({
             : SunmiPrinterService.imprimirTicket(texto, incluirSubsidio, reimpresion, new Date(), anulada),
         );
       } catch (e) {
+        esperar.signal.throwIfAborted();
         setError(textoDeFallo(e));
       }
     },

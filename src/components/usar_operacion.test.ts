@@ -158,3 +158,101 @@ describe('useOperacion', () => {
     }
   });
 });
+
+describe('useOperacion: an abandoned run ends', () => {
+  const maneras = [
+    { manera: 'the screen gone', modo: 'una a la vez', quitar: (h: Hook) => h.unmount() },
+    {
+      manera: 'a newer run',
+      modo: 'la mas nueva',
+      quitar: (h: Hook) => void h.result.current.ejecutar(false),
+    },
+    { manera: 'abandonar', modo: 'una a la vez', quitar: (h: Hook) => h.result.current.abandonar() },
+  ] as const;
+  type Hook = ReturnType<typeof montarConRecurso>['hook'];
+
+  /** A run that holds a generator of parts (as a list read in parts does) and waits on it. */
+  function montarConRecurso(modo: ModoOperacion) {
+    const registro = { abortada: false, cerrado: false, finalDeCorrida: false, error: null as unknown };
+    const parte = diferida<number>();
+    async function* partes() {
+      try {
+        yield 1;
+        yield await parte.promesa;
+      } finally {
+        registro.cerrado = true;
+      }
+    }
+    const hook = renderHook(() =>
+      useOperacion(async (esperar: Esperar, sostener = true) => {
+        if (!sostener) return;
+        const generador = partes();
+        esperar.signal.addEventListener('abort', () => {
+          registro.abortada = true;
+        });
+        try {
+          await esperar(generador.next());
+          await esperar(generador.next());
+        } catch (error) {
+          registro.error = error;
+          throw error;
+        } finally {
+          registro.finalDeCorrida = true;
+          await generador.return(undefined);
+        }
+      }, modo),
+    );
+    return { hook, registro, parte };
+  }
+
+  it.each(maneras)(
+    'by $manera: its signal aborts, its wait fails with the abort, its finally releases',
+    async ({ modo, quitar }) => {
+      const { hook, registro, parte } = montarConRecurso(modo);
+      let fin!: Promise<void>;
+      act(() => {
+        fin = hook.result.current.ejecutar(true);
+      });
+      await act(async () => {
+        await Promise.resolve();
+        quitar(hook);
+        await fin;
+      });
+      // The generator's own wait settles later; the run is over before it.
+      expect(registro).toMatchObject({ abortada: true, finalDeCorrida: true });
+      expect((registro.error as DOMException).name).toBe('AbortError');
+      await act(async () => {
+        parte.resolver(2);
+        await new Promise((listo) => setTimeout(listo));
+      });
+      expect(registro.cerrado).toBe(true);
+    },
+  );
+
+  it('a wait started after the abort fails at once, and its late outcome still reaches the fallback', async () => {
+    const recibidos: PromiseSettledResult<string>[] = [];
+    const tarde = diferida<string>();
+    let segunda: Promise<string> | null = null;
+    const hook = renderHook(() =>
+      useOperacion(async (esperar: Esperar) => {
+        try {
+          await esperar(new Promise<never>(() => {}));
+        } finally {
+          segunda = esperar(tarde.promesa, (d) => recibidos.push(d));
+          await segunda.catch(() => {});
+        }
+      }, 'una a la vez'),
+    );
+    act(() => void hook.result.current.ejecutar());
+    act(() => hook.result.current.abandonar());
+    await act(async () => {
+      await new Promise((listo) => setTimeout(listo));
+    });
+    await expect(segunda).rejects.toMatchObject({ name: 'AbortError' });
+    tarde.resolver('certificada');
+    await act(async () => {
+      await new Promise((listo) => setTimeout(listo));
+    });
+    expect(recibidos).toEqual([{ status: 'fulfilled', value: 'certificada' }]);
+  });
+});

@@ -7,16 +7,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export type ModoOperacion = 'una a la vez' | 'la mas nueva';
 
 /**
- * Waits on behalf of one run. It settles only while that run is still the screen's own (the
- * screen is shown and, for "la mas nueva", no newer run has started); otherwise the run stops
- * right there, so the code after a wait never needs to ask whether its result still matters.
+ * Waits on behalf of one run. It gives the outcome only while that run is still the screen's
+ * own (the screen is shown and, for "la mas nueva", no newer run has started). Once the run is
+ * abandoned, `signal` is aborted and every wait, the one on and any later, fails at once with
+ * its reason: the code after a wait never sees a result that no longer matters, and the run's
+ * `finally` blocks run. A `catch` that shows something starts with `signal.throwIfAborted()`.
  * `sinDueno` gets the outcome that arrives once the run is no longer the screen's own, for what
  * must happen even then (a certified invoice is still kept).
  */
-export type Esperar = <T>(
-  promesa: Promise<T>,
-  sinDueno?: (desenlace: PromiseSettledResult<T>) => void,
-) => Promise<T>;
+export interface Esperar {
+  <T>(promesa: Promise<T>, sinDueno?: (desenlace: PromiseSettledResult<T>) => void): Promise<T>;
+  /** Aborted when the run is abandoned: hand it to the requests and waits the run starts. */
+  readonly signal: AbortSignal;
+}
 
 export interface Operacion<A extends unknown[]> {
   /**
@@ -28,7 +31,7 @@ export interface Operacion<A extends unknown[]> {
   ocupado: boolean;
   /** A run is on, known at once (the same frame as the tap that started it). */
   enCurso: () => boolean;
-  /** The run on, if any, is given up as if a newer one had started: its waits never settle. */
+  /** The run on, if any, is given up as if a newer one had started: its signal is aborted. */
   abandonar: () => void;
 }
 
@@ -36,8 +39,6 @@ interface Run {
   vigente: () => boolean;
   soltar: () => void;
 }
-
-const NUNCA = new Promise<never>(() => {});
 
 /** A screen's async work: one way to run it, with its busy flag, for every screen and sheet. */
 export function useOperacion<A extends unknown[]>(
@@ -65,27 +66,41 @@ export function useOperacion<A extends unknown[]>(
         if (modo === 'una a la vez') return Promise.resolve();
         actual.current.soltar();
       }
-      let soltar = () => {};
+      const control = new AbortController();
+      const { signal } = control;
+      let avisarAbandono = () => {};
       const abandonada = new Promise<void>((listo) => {
-        soltar = listo;
+        avisarAbandono = listo;
       });
-      const run: Run = { vigente: () => montada.current && actual.current === run, soltar };
+      const run: Run = {
+        vigente: () => montada.current && actual.current === run && !signal.aborted,
+        soltar: () => {
+          control.abort(new DOMException('La operacion fue abandonada.', 'AbortError'));
+          avisarAbandono();
+        },
+      };
       actual.current = run;
       setOcupado(true);
 
-      const esperar: Esperar = (promesa, sinDueno) =>
-        promesa.then(
-          (valor) => {
-            if (run.vigente()) return valor;
-            sinDueno?.({ status: 'fulfilled', value: valor });
-            return NUNCA;
-          },
-          (error: unknown) => {
-            if (run.vigente()) throw error;
-            sinDueno?.({ status: 'rejected', reason: error });
-            return NUNCA;
-          },
-        );
+      const esperar = (<T>(promesa: Promise<T>, sinDueno?: (d: PromiseSettledResult<T>) => void) =>
+        new Promise<T>((resolver, rechazar) => {
+          const alAbortar = () => rechazar(signal.reason);
+          if (signal.aborted) alAbortar();
+          else signal.addEventListener('abort', alAbortar, { once: true });
+          promesa.then(
+            (valor) => {
+              signal.removeEventListener('abort', alAbortar);
+              if (run.vigente()) resolver(valor);
+              else sinDueno?.({ status: 'fulfilled', value: valor });
+            },
+            (error: unknown) => {
+              signal.removeEventListener('abort', alAbortar);
+              if (run.vigente()) rechazar(error);
+              else sinDueno?.({ status: 'rejected', reason: error });
+            },
+          );
+        })) as Esperar;
+      Object.defineProperty(esperar, 'signal', { value: signal });
       const terminar = () => {
         if (!run.vigente()) return;
         actual.current = null;

@@ -131,10 +131,22 @@ describe('native HTTP transport', () => {
     ['null', null, 'null'],
     ['a boolean', false, 'false'],
     ['a number', 12.5, '12.5'],
-  ])('rebuilds a JSON answer holding %s', async (_caso, data, texto) => {
-    responder(200, { 'Content-Type': 'application/json; charset=utf-8' }, data);
-    expect(Array.from((await post()).cuerpo)).toEqual(utf8(texto));
-  });
+  ])(
+    'hands on a JSON answer holding %s as parsed, its text made only when asked',
+    async (_caso, data, texto) => {
+      responder(200, { 'Content-Type': 'application/json; charset=utf-8' }, data);
+      const codificar = vi.spyOn(TextEncoder.prototype, 'encode');
+      try {
+        const respuesta = await post();
+        expect(respuesta.json).toEqual(texto === '' ? undefined : { valor: data });
+        if (respuesta.json) expect(respuesta.json.valor).toBe(data);
+        expect(codificar).not.toHaveBeenCalled();
+        expect(Array.from(respuesta.cuerpo)).toEqual(utf8(texto));
+      } finally {
+        codificar.mockRestore();
+      }
+    },
+  );
 
   it.each([
     [
@@ -175,6 +187,15 @@ describe('native HTTP transport', () => {
     }
   });
 
+  it('settles at once with the reason when the caller gives the request up, the native call unheard', async () => {
+    nativo.colgado = true;
+    const control = new AbortController();
+    const razon = new DOMException('abandonada', 'AbortError');
+    const pedido = http().post('http://10.0.0.5/api/x', {}, '{}', 20_000, { signal: control.signal });
+    control.abort(razon);
+    await expect(pedido).rejects.toBe(razon);
+  });
+
   it("fails with the native client's own error", async () => {
     nativo.fallo = new Error('failed to connect to /10.0.0.5 (port 80)');
     await expect(post()).rejects.toBe(nativo.fallo);
@@ -201,6 +222,47 @@ describe('the backend client over the native transport', () => {
     await expect(
       new ApiService().validarNitRegistrado(new Nits({ nit: '1234567', cliente: 'ana' })),
     ).resolves.toBe(true);
+  });
+
+  it('reads the invoice list from the value the native client parsed, never from bytes', async () => {
+    const data = [
+      { serie: 'A', no_factura: 7, cliente: 'Peña', total: '10.5', status: 'a' },
+      { serie: 'B', no_factura: '8' },
+    ];
+    responder(200, { 'Content-Type': 'application/json; charset=utf-8' }, { ok: true, data });
+    const codificar = vi.spyOn(TextEncoder.prototype, 'encode');
+    const decodificar = vi.spyOn(TextDecoder.prototype, 'decode');
+    try {
+      const api = new ApiService();
+      const partes: unknown[] = [];
+      for await (const parte of api.listarFacturasPorPartes('1', '2024-05-01', '2024-05-31', ''))
+        partes.push(parte);
+      const enteras = await api.listarFacturas('1', '2024-05-01', '2024-05-31', '');
+      expect(partes).toEqual([enteras]);
+      expect(enteras.map((f) => [f.serie, f.noFactura, f.cliente, f.total, f.anulada])).toEqual([
+        ['A', '7', 'Peña', 10.5, true],
+        ['B', '8', '', 0, false],
+      ]);
+      expect(codificar).not.toHaveBeenCalled();
+      expect(decodificar).not.toHaveBeenCalled();
+    } finally {
+      codificar.mockRestore();
+      decodificar.mockRestore();
+    }
+  });
+
+  it('fails on a parsed list answer as on its text: "ok" not true, or not an object', async () => {
+    const api = new ApiService();
+    for (const [data, mensaje] of [
+      [{ ok: false, mensaje: 'Sin permiso' }, 'Exception: Sin permiso'],
+      [[1], 'Exception: Respuesta no valida: la respuesta no es un objeto.'],
+    ] as const) {
+      responder(200, { 'Content-Type': 'application/json' }, data);
+      await expect(api.listarFacturas('1', 'a', 'b', '')).rejects.toThrow(mensaje.replace('Exception: ', ''));
+      await expect(api.listarFacturasPorPartes('1', 'a', 'b', '').next()).rejects.toThrow(
+        mensaje.replace('Exception: ', ''),
+      );
+    }
   });
 
   it('reads a JSON object answer of the sign-in', async () => {

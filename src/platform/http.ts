@@ -10,6 +10,11 @@ export interface RespuestaHttp {
   /** Header names in lower case. */
   headers: Record<string, string>;
   cuerpo: Uint8Array;
+  /**
+   * The body's JSON value, when the platform's own client already read it (a JSON answer on the
+   * terminal): to be used as it is. `cuerpo` is then that value written as text, made only if read.
+   */
+  json?: { valor: unknown };
 }
 
 export interface OpcionesPost {
@@ -18,11 +23,14 @@ export interface OpcionesPost {
    * paper). The same bytes either way.
    */
   alLlegar?: boolean;
+  /** The caller gave the request up: it fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /**
  * One POST per call: no redirect followed, no connection reused, no retry, abandoned after
- * `limiteMs`. Fails with the platform's own description, or with `tiempoAgotado()`.
+ * `limiteMs` or when `opciones.signal` aborts. Fails with the platform's own description, with
+ * `tiempoAgotado()`, or with the signal's reason.
  */
 export interface TransporteHttp {
   post(
@@ -71,8 +79,12 @@ export async function leerAlLlegar(respuesta: Response): Promise<Uint8Array> {
 
 const transporteWeb: TransporteHttp = {
   async post(url, headers, cuerpo, limiteMs, opciones = {}) {
+    const { signal } = opciones;
+    signal?.throwIfAborted();
     const control = new AbortController();
     const reloj = setTimeout(() => control.abort(), limiteMs);
+    const dejar = () => control.abort(signal?.reason);
+    signal?.addEventListener('abort', dejar, { once: true });
     try {
       const respuesta = await fetch(url, {
         method: 'POST',
@@ -90,10 +102,12 @@ const transporteWeb: TransporteHttp = {
         : new Uint8Array(await respuesta.arrayBuffer());
       return { status: respuesta.status, headers: encabezadosEnMinusculas(respuesta.headers), cuerpo: bytes };
     } catch (error) {
+      if (signal?.aborted) throw signal.reason;
       if (control.signal.aborted) throw tiempoAgotado();
       throw error;
     } finally {
       clearTimeout(reloj);
+      signal?.removeEventListener('abort', dejar);
     }
   },
 };
@@ -116,28 +130,51 @@ function textoDeValorJson(valor: unknown): string {
 }
 
 /**
- * The body bytes of a native answer. The native client sends the raw bytes in base64 only for a
- * success that is not JSON; it reads an error's body as UTF-8 text itself, and a JSON body
- * (error or not) into a JSON value, so those come back as that text, re-encoded in UTF-8.
+ * A native answer as the transport gives it. The native client sends the raw bytes in base64
+ * only for a success that is not JSON; it reads an error's body as UTF-8 text itself, and a JSON
+ * body (error or not) into a JSON value, which is handed on as it is. Readers that want bytes
+ * get that value's text in UTF-8, written only when they ask.
  */
-function cuerpoNativo(status: number, contentType: string | undefined, datos: unknown): Uint8Array {
+function respuestaNativa(status: number, headers: Record<string, string>, datos: unknown): RespuestaHttp {
+  const contentType = headers['content-type'];
   const deError = status >= 400;
   const json = deError
     ? incluyeAlguno(contentType, ['application/json', 'application/vnd.api+json'])
     : incluyeAlguno(contentType, ['application/json']);
-  if (json) return new TextEncoder().encode(textoDeValorJson(datos));
-  if (typeof datos !== 'string') return new Uint8Array();
-  return deError ? new TextEncoder().encode(datos) : base64ABytes(datos);
+  if (!json) {
+    let cuerpo: Uint8Array = new Uint8Array();
+    if (typeof datos === 'string') cuerpo = deError ? new TextEncoder().encode(datos) : base64ABytes(datos);
+    return { status, headers, cuerpo };
+  }
+  let escrito: Uint8Array | null = null;
+  return {
+    status,
+    headers,
+    // An empty body comes as "": no value was read.
+    json: datos === '' ? undefined : { valor: datos },
+    get cuerpo() {
+      escrito ??= new TextEncoder().encode(textoDeValorJson(datos));
+      return escrito;
+    },
+  };
 }
 
 // The native timeouts cover connecting and each read; this one bounds the whole request, so
-// the promise settles in time even on a slow trickle. The native call is left to end unheard.
-function conLimite<T>(promesa: Promise<T>, limiteMs: number): Promise<T> {
+// the promise settles in time even on a slow trickle, or at once when the caller gives it up.
+// The native call is left to end unheard.
+function conLimite<T>(promesa: Promise<T>, limiteMs: number, signal?: AbortSignal): Promise<T> {
   let reloj: ReturnType<typeof setTimeout> | undefined;
+  let dejar = () => {};
   const limite = new Promise<never>((_, fallo) => {
     reloj = setTimeout(() => fallo(tiempoAgotado()), limiteMs);
+    dejar = () => fallo(signal?.reason);
+    if (signal?.aborted) dejar();
+    else signal?.addEventListener('abort', dejar, { once: true });
   });
-  return Promise.race([promesa, limite]).finally(() => clearTimeout(reloj));
+  return Promise.race([promesa, limite]).finally(() => {
+    clearTimeout(reloj);
+    signal?.removeEventListener('abort', dejar);
+  });
 }
 
 // On the terminal the WebView would block plain HTTP to a LAN address from the app's
@@ -146,7 +183,7 @@ function conLimite<T>(promesa: Promise<T>, limiteMs: number): Promise<T> {
 // "Connection: close" and the activity's http.keepAlive=false keep a dropped connection from
 // being tried again; a 3xx is handed back as it came.
 const transporteDispositivo: TransporteHttp = {
-  async post(url, headers, cuerpo, limiteMs) {
+  async post(url, headers, cuerpo, limiteMs, opciones = {}) {
     // The native timeouts free the socket; the bound decides the failure shown.
     const respuesta = await conLimite(
       CapacitorHttp.request({
@@ -160,13 +197,10 @@ const transporteDispositivo: TransporteHttp = {
         readTimeout: limiteMs,
       }),
       limiteMs,
+      opciones.signal,
     );
     const encabezados = encabezadosEnMinusculas(Object.entries(respuesta.headers ?? {}));
-    return {
-      status: respuesta.status,
-      headers: encabezados,
-      cuerpo: cuerpoNativo(respuesta.status, encabezados['content-type'], respuesta.data),
-    };
+    return respuestaNativa(respuesta.status, encabezados, respuesta.data);
   },
 };
 

@@ -77,4 +77,19 @@ describe('web transport, the body read as it arrives', () => {
     expect(String(fallo)).toBe('Exception: El servidor no respondio a tiempo.');
     expect(fallo).toMatchObject({ enDuda: true });
   });
+
+  it.each([
+    ['before it is sent', 0],
+    ['while its body comes', 40],
+  ])("given up %s, fails at once with the caller's reason, not as a timeout", async (_caso, tras) => {
+    guion = { piezas: [utf8('{"ok":true,'), utf8('"data":[')], terminar: false };
+    const control = new AbortController();
+    const razon = new DOMException('abandonada', 'AbortError');
+    if (tras === 0) control.abort(razon);
+    else setTimeout(() => control.abort(razon), tras);
+    const inicio = Date.now();
+    const fallo = await post(5_000, { signal: control.signal }).catch((error: unknown) => error);
+    expect(fallo).toBe(razon);
+    expect(Date.now() - inicio).toBeLessThan(2_000);
+  });
 });

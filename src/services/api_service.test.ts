@@ -1146,6 +1146,29 @@ describe.each([
     },
   );
 
+  it('given up while it waits for the answer or between parts, fails at once and closes its thread', async () => {
+    for (const cuando of ['respuesta', 'partes'] as const) {
+      let soltar = () => {};
+      const retenida = new Promise<void>((listo) => {
+        soltar = listo;
+      });
+      servidor.responder('/api/pos/facturas', async () => {
+        if (cuando === 'respuesta') await retenida;
+        return { ...json(''), cuerpo: LARGAS[1][1] };
+      });
+      const control = new AbortController();
+      const partes = new ApiService().listarFacturasPorPartes('1', 'a', 'b', '', control.signal);
+      const siguiente = partes.next();
+      if (cuando === 'partes') await siguiente;
+      const razon = new DOMException('abandonada', 'AbortError');
+      control.abort(razon);
+      await expect(cuando === 'partes' ? partes.next() : siguiente).rejects.toBe(razon);
+      expect(await partes.next()).toEqual({ done: true, value: undefined });
+      soltar();
+    }
+    expect(hilos.hechos).toEqual({ abiertos: 2, cerrados: 2 });
+  });
+
   it('closes its thread when the request itself fails, or the screen stops reading', async () => {
     servidor.responder('/api/pos/facturas', json('{"ok":true}', 500));
     await falloDe(new ApiService().listarFacturasPorPartes('1', 'a', 'b', '').next());

@@ -13,6 +13,7 @@ import { Nits } from '../models/nits';
 import { PosAuth } from '../models/pos_auth';
 import { abrirHiloLectura, type HiloLectura } from '../platform/hilo_lectura';
 import { http, type OpcionesPost, type RespuestaHttp } from '../platform/http';
+import { hastaAbandono } from '../utils/abandono';
 import { centavos, nitComparable } from '../utils/comparar_venta';
 import { Excepcion } from '../utils/excepcion';
 import { elementosDeLista } from '../utils/lista_por_partes';
@@ -207,8 +208,12 @@ const LIMITE_CERTIFICACION_MS = 60_000;
 const LIMITE_MS = 20_000;
 
 /** The list answer read whole: "ok" must be true, "data" absent, null or a list of objects. */
-function leerFacturas(texto: string): FacturaListaItem[] {
-  const datos = objetoJson(JSON.parse(texto), null);
+function leerFacturas(respuesta: RespuestaHttp): FacturaListaItem[] {
+  return facturasDe(respuesta.json ? respuesta.json.valor : JSON.parse(decodificarCuerpo(respuesta)));
+}
+
+function facturasDe(valor: unknown): FacturaListaItem[] {
+  const datos = objetoJson(valor, null);
   if (datos.ok !== true) {
     const mensaje = datos.mensaje;
     throw new Excepcion(mensaje === undefined || mensaje === null ? 'Error desconocido' : textoJson(mensaje));
@@ -450,8 +455,9 @@ export class ApiService {
     fecha1: string,
     fecha2: string,
     buscar: string,
+    signal?: AbortSignal,
   ): Promise<FacturaListaItem[]> {
-    return (await this.listarFacturasConFecha(nit, fecha1, fecha2, buscar)).facturas;
+    return (await this.listarFacturasConFecha(nit, fecha1, fecha2, buscar, signal)).facturas;
   }
 
   /**
@@ -463,9 +469,10 @@ export class ApiService {
     fecha1: string,
     fecha2: string,
     buscar: string,
+    signal?: AbortSignal,
   ): Promise<{ facturas: FacturaListaItem[]; fechaServidor: Date | null }> {
-    const respuesta = await this._pedirFacturas(nit, fecha1, fecha2, buscar);
-    const facturas = leerFacturas(decodificarCuerpo(respuesta));
+    const respuesta = await this._pedirFacturas(nit, fecha1, fecha2, buscar, signal);
+    const facturas = leerFacturas(respuesta);
     const encabezado = respuesta.headers.date;
     const fecha = encabezado === undefined ? null : new Date(encabezado);
     return { facturas, fechaServidor: fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha };
@@ -482,11 +489,15 @@ export class ApiService {
     fecha1: string,
     fecha2: string,
     buscar: string,
+    signal?: AbortSignal,
   ): AsyncGenerator<readonly FacturaListaItem[], void, void> {
     // Started while the answer is awaited, so it is ready when the first part is on screen.
     const hilo = abrirHiloLectura();
     try {
-      yield* this._leerPorPartes(await this._pedirFacturas(nit, fecha1, fecha2, buscar), hilo);
+      const respuesta = await this._pedirFacturas(nit, fecha1, fecha2, buscar, signal);
+      // The terminal's client has read the whole answer already.
+      if (respuesta.json) yield facturasDe(respuesta.json.valor);
+      else yield* this._leerPorPartes(respuesta, hilo, signal);
     } finally {
       hilo?.cerrar();
     }
@@ -495,13 +506,14 @@ export class ApiService {
   private async *_leerPorPartes(
     recibida: RespuestaHttp,
     hilo: HiloLectura | null,
+    signal?: AbortSignal,
   ): AsyncGenerator<readonly FacturaListaItem[], void, void> {
     let respuesta: RespuestaHttp | null = recibida;
     let texto: string | null = null;
     const completo = () => {
       if (texto === null && respuesta !== null) {
         texto = decodificarCuerpo(respuesta);
-        // The 1.5 MB of bytes are not kept alive with their text for the rest of the reading.
+        // The body's bytes are not kept alive with their text for the rest of the reading.
         respuesta = null;
       }
       return texto ?? '';
@@ -532,9 +544,9 @@ export class ApiService {
               yield leidas;
               entrega = performance.now() + ENTREGA_MS;
             }
-            await (primera ? trasElCuadro() : cederTurno());
+            await hastaAbandono(primera ? trasElCuadro() : cederTurno(), signal);
             if (primera && enHilo && respuesta !== null) {
-              const resto = yield* this._restoEnHilo(hilo, respuesta, leidas);
+              const resto = yield* this._restoEnHilo(hilo, respuesta, leidas, signal);
               if (resto) return;
               break;
             }
@@ -544,13 +556,14 @@ export class ApiService {
         }
       } catch {
         // Whatever it was, the whole reading below says it in the usual words.
+        signal?.throwIfAborted();
       }
       if (completa) {
         if (parte.length > 0 || leidas.length === 0) yield leidas.concat(parte);
         return;
       }
     }
-    yield leerFacturas(completo());
+    yield facturasDe(JSON.parse(completo()));
   }
 
   /**
@@ -561,28 +574,45 @@ export class ApiService {
     hilo: HiloLectura,
     respuesta: RespuestaHttp,
     leidas: readonly FacturaListaItem[],
+    signal?: AbortSignal,
   ): AsyncGenerator<readonly FacturaListaItem[], boolean, void> {
     const lista = leidas.slice();
     let entrega = performance.now() + ENTREGA_MS;
+    const lector = hilo.leer(respuesta.cuerpo, leidas.length);
     try {
-      for await (const campos of hilo.leer(respuesta.cuerpo, leidas.length)) {
-        for (const c of campos) lista.push(new FacturaListaItem(c));
+      for (
+        let paso = await hastaAbandono(lector.next(), signal);
+        !paso.done;
+        paso = await hastaAbandono(lector.next(), signal)
+      ) {
+        for (const c of paso.value) lista.push(new FacturaListaItem(c));
         if (performance.now() >= entrega && lista.length > leidas.length) {
           yield lista.slice();
           entrega = performance.now() + ENTREGA_MS;
         }
       }
     } catch {
+      signal?.throwIfAborted();
       return false;
+    } finally {
+      void lector.return();
     }
     yield lista;
     return true;
   }
 
-  private async _pedirFacturas(nit: string, fecha1: string, fecha2: string, buscar: string) {
+  private async _pedirFacturas(
+    nit: string,
+    fecha1: string,
+    fecha2: string,
+    buscar: string,
+    signal?: AbortSignal,
+  ) {
     const respuesta = await this._enviar(
       '/pos/facturas',
       new FiltrosFacturas({ nit, fecha1, fecha2, buscar }).toJson(),
+      LIMITE_MS,
+      { signal },
     );
     if (respuesta.status !== 200) throw new Excepcion(`Error listando facturas: ${textoDeStatus(respuesta)}`);
     return respuesta;
@@ -592,10 +622,13 @@ export class ApiService {
     nit: string,
     noFactura: string,
     serie: string,
+    signal?: AbortSignal,
   ): Promise<FacturaDetalleCompleta | null> {
     const respuesta = await this._enviar(
       '/pos/factura-detalle',
       new ConsultaFactura({ nit, no_factura: noFactura, serie }).toJson(),
+      LIMITE_MS,
+      { signal },
     );
     if (respuesta.status !== 200)
       throw new Excepcion(`Error obteniendo detalle: ${textoDeStatus(respuesta)}`);
@@ -604,8 +637,8 @@ export class ApiService {
     return FacturaDetalleCompleta.fromJson(datos);
   }
 
-  async obtenerCorteCaja(filtros: FiltrosCorte): Promise<CorteCajaGas[]> {
-    const respuesta = await this._enviar('/GenerarCorteCajaGas', filtros.toJson());
+  async obtenerCorteCaja(filtros: FiltrosCorte, signal?: AbortSignal): Promise<CorteCajaGas[]> {
+    const respuesta = await this._enviar('/GenerarCorteCajaGas', filtros.toJson(), LIMITE_MS, { signal });
     if (respuesta.status !== 200)
       throw new Excepcion(`Error obteniendo corte caja: ${textoDeStatus(respuesta)}`);
     return arregloDeObjetos(leerCorte(decodificarCuerpo(respuesta)), null).map(CorteCajaGas.fromJson);

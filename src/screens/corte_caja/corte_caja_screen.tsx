@@ -38,10 +38,11 @@ export function CorteCajaScreen() {
       try {
         const nit = (await esperar(storage.getNit())) ?? '';
         const filtros = new FiltrosCorte({ nit, fecha1, fecha2 });
-        const resultado = await esperar(api.obtenerCorteCaja(filtros));
+        const resultado = await esperar(api.obtenerCorteCaja(filtros, esperar.signal));
         falla.quitar();
         setFilas(resultado);
       } catch (error) {
+        esperar.signal.throwIfAborted();
         falla.mostrar(textoDeFallo(error));
       }
     },
@@ -64,6 +65,7 @@ export function CorteCajaScreen() {
         ),
       );
     } catch (error) {
+      esperar.signal.throwIfAborted();
       aviso(`No se pudo imprimir: ${textoDeFallo(error)}`);
     }
   };

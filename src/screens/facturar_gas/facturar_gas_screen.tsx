@@ -155,6 +155,7 @@ export function FacturarGasScreen() {
       nitEmisor = await _nitEmisorLeido(esperar);
       registro = await esperar(api.buscarNitVelmontara(nit, nitEmisor));
     } catch (error) {
+      esperar.signal.throwIfAborted();
       await esperar(alerta('Alerta', textoDeFallo(error)));
       return;
     }
@@ -234,6 +235,7 @@ export function FacturarGasScreen() {
       enviada = null;
       await _entregar(esperar, texto, venta.incluirSubsidio);
     } catch (error) {
+      esperar.signal.throwIfAborted();
       await esperar(alerta('Error', textoDeFallo(error)));
       if (enviada === null) return;
       const duda = dudaDeCertificacion(error);

@@ -191,6 +191,7 @@ export function useVerificacion(d: DependenciasVerificacion): {
         try {
           busqueda = { candidatos: await esperar(_consultar(venta, nit)) };
         } catch (error) {
+          esperar.signal.throwIfAborted();
           busqueda = { fallo: error };
         }
         if ('candidatos' in busqueda && busqueda.candidatos.length > 0) return busqueda;
@@ -264,6 +265,7 @@ export function useVerificacion(d: DependenciasVerificacion): {
         try {
           texto = await esperar(_texto(nit, lista[indice]));
         } catch (error) {
+          esperar.signal.throwIfAborted();
           if (await _fallo(esperar, '', error)) continue;
           return;
         }

@@ -41,9 +41,10 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
   const { ejecutar: cargar } = useOperacion(async (esperar: Esperar) => {
     try {
       const nit = (await esperar(storage.getNit())) ?? '';
-      setDetalle(await esperar(api.facturaDetalle(nit, factura.noFactura, factura.serie)));
+      setDetalle(await esperar(api.facturaDetalle(nit, factura.noFactura, factura.serie, esperar.signal)));
       setCargando(false);
     } catch (error) {
+      esperar.signal.throwIfAborted();
       setCargando(false);
       falla.mostrar(textoDeFallo(error));
     }
@@ -72,6 +73,7 @@ export function FacturaDetalleScreen({ factura }: { factura: FacturaListaItem })
         }),
       );
     } catch (error) {
+      esperar.signal.throwIfAborted();
       await esperar(alerta('Reimpresión', textoDeFallo(error)));
     }
   };

@@ -190,13 +190,15 @@ export function MisFacturasScreen() {
       const anteriores = facturas;
       setEnLista(false);
       setConsulta((n) => n + 1);
+      let partes: AsyncGenerator<readonly FacturaListaItem[], void, void> | null = null;
       try {
         const nit = (await esperar(storage.getNit())) ?? '';
-        const partes = api.listarFacturasPorPartes(
+        partes = api.listarFacturasPorPartes(
           nit,
           formatearFecha(desde, 'yyyy-MM-dd'),
           formatearFecha(hasta, 'yyyy-MM-dd'),
           buscado.current.trim(),
+          esperar.signal,
         );
         let primera = true;
         for (let paso = await esperar(partes.next()); !paso.done; paso = await esperar(partes.next())) {
@@ -213,10 +215,14 @@ export function MisFacturasScreen() {
           setEnLista(true);
         }
       } catch (error) {
+        esperar.signal.throwIfAborted();
         // A list that failed part way is not shown as if it were the period's.
         setFacturas(anteriores);
         setEnLista(false);
         falla.mostrar(textoDeFallo(error));
+      } finally {
+        // A query given up lets go of what its reading holds.
+        partes?.return().catch(() => {});
       }
     },
     'la mas nueva',

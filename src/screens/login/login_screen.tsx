@@ -157,6 +157,7 @@ export function LoginScreen() {
         _alerta(auth.mensaje === '' ? 'Datos incorrectos' : auth.mensaje);
       }
     } catch (error) {
+      esperar.signal.throwIfAborted();
       _alerta(textoDeFallo(error));
     }
   }, 'una a la vez');
