@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Navegador, Pila } from './components/navegacion';
+import type { Navegador, Pila } from './app/navegacion';
 import { FacturaListaItem } from './models/factura_lista_item';
 import { PANTALLAS } from './pantallas';
 import { CorteCajaScreen } from './screens/corte_caja/corte_caja_screen';

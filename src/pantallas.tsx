@@ -1,5 +1,5 @@
-import { cargarElementosIonic } from './components/dialogos';
-import type { Destino, Grafo, Navegador } from './components/navegacion';
+import { cargarElementosIonic } from './app/dialogos';
+import type { Destino, Grafo, Navegador } from './app/navegacion';
 import { adelantarPrefill, LoginScreen } from './screens/login/login_screen';
 
 /**

@@ -41,7 +41,7 @@ describe("the sign-in screen's first chunk", () => {
 
   it('is found by following the entry', () => {
     expect(modulos).toContain('screens/login/login_screen.tsx');
-    expect(modulos).toContain('components/navegacion.tsx');
+    expect(modulos).toContain('app/navegacion.tsx');
   });
 
   // Ionic React is one module: any of its components used anywhere lands with it, and the
@@ -61,7 +61,7 @@ describe("the sign-in screen's first chunk", () => {
     'screens/facturar_gas/facturar_gas_screen.tsx',
     'screens/facturas/pantallas_facturas.ts',
     'screens/corte_caja/corte_caja_screen.tsx',
-    'components/elementos_ionic.ts',
+    'app/elementos_ionic.ts',
     'services/api_service.ts',
   ])('leaves %s to a later chunk', (modulo) => {
     expect(modulos).not.toContain(modulo);

@@ -1,7 +1,7 @@
 import { initialize } from '@ionic/core/components';
-import { definirElementosInicio } from './components/elementos_inicio';
-import { CapaHojas } from './components/hojas';
-import { PilaPantallas } from './components/navegacion';
+import { definirElementosInicio } from './app/elementos_inicio';
+import { CapaHojas } from './app/hojas';
+import { PilaPantallas } from './app/navegacion';
 import { AppTheme } from './config/app_theme';
 import { PANTALLAS } from './pantallas';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
-import { type Esperar, useOperacion } from './usar_operacion';
+import { type Esperar, useOperacion } from '../app/usar_operacion';
 import './boton_imprimir_barra.css';
 import { IconoIonic } from './icono';
 

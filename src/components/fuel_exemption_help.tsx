@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
+import { usePresentarAlerta } from '../app/dialogos';
 import { idiomaDelDispositivo } from '../platform/idioma';
-import { usePresentarAlerta } from './dialogos';
 import './fuel_exemption_help.css';
 import { IconoIonic } from './icono';
 

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { type Esperar, useOperacion } from '../app/usar_operacion';
 import { AppTheme } from '../config/app_theme';
 import { formatearFecha } from '../utils/fechas';
 import { ChipFecha, useSelectorFecha } from './selector_fecha';
-import { type Esperar, useOperacion } from './usar_operacion';
 import './pantalla_filtrada.css';
 import { IconoIonic } from './icono';
 

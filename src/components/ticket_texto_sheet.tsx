@@ -7,9 +7,9 @@ import { textoDeFallo } from '../utils/excepcion';
 import { SITIO_PROVEEDOR } from '../utils/proveedor';
 import { TicketRender } from '../utils/ticket_render';
 import './ticket_texto_sheet.css';
-import { useHoja } from './hojas';
+import { useHoja } from '../app/hojas';
+import { type Esperar, useOperacion } from '../app/usar_operacion';
 import { Icono } from './icono';
-import { type Esperar, useOperacion } from './usar_operacion';
 
 export interface OpcionesTicketTexto {
   incluirSubsidio?: boolean;

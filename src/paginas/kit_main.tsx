@@ -2,7 +2,7 @@ import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/
 import { receiptOutline, searchOutline } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import { CampoTexto } from '../components/campo_texto';
-import '../components/elementos_ionic';
+import '../app/elementos_ionic';
 import { AppTheme } from '../config/app_theme';
 import './kit.css';
 

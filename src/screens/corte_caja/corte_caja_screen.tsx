@@ -1,9 +1,9 @@
 import { barChartOutline, searchOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { useAviso, useBarraFalla } from '../../app/dialogos';
+import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import { BotonImprimirBarra } from '../../components/boton_imprimir_barra';
-import { useAviso, useBarraFalla } from '../../components/dialogos';
 import { BotonFiltro, PantallaFiltrada, type RangoFechas } from '../../components/pantalla_filtrada';
-import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import { type CorteCajaGas, FiltrosCorte } from '../../models/corte_caja_gas';
 import { ApiService } from '../../services/api_service';

@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useAlerta } from '../../app/dialogos';
+import { trasMostrada, useNavegador, usePrecarga } from '../../app/navegacion';
+import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import type { CampoTextoHandle } from '../../components/campo_texto';
-import { useAlerta } from '../../components/dialogos';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
 import { LoadingOverlay } from '../../components/loading_overlay';
-import { trasMostrada, useNavegador, usePrecarga } from '../../components/navegacion';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
-import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import { retenerBotonAtras } from '../../platform/boton_atras';
 import { ApiService, certificacionEnDuda, dudaDeCertificacion } from '../../services/api_service';

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { usePresentarAlerta } from '../../components/dialogos';
-import { type Esperar, useOperacion } from '../../components/usar_operacion';
+import { usePresentarAlerta } from '../../app/dialogos';
+import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import type { FacturaListaItem } from '../../models/factura_lista_item';
 import type { ApiService } from '../../services/api_service';
 import { nitEmpresaDeSesion } from '../../services/sesion';

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
+import { useAlerta, useAviso, useBarraFalla } from '../../app/dialogos';
+import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import { BotonImprimirBarra } from '../../components/boton_imprimir_barra';
-import { useAlerta, useAviso, useBarraFalla } from '../../components/dialogos';
 import { Cargando } from '../../components/pantalla_filtrada';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
-import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import type { FacturaDetalleCompleta, FacturaListaItem } from '../../models/factura_lista_item';
 import { ApiService } from '../../services/api_service';

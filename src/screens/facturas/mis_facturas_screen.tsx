@@ -1,24 +1,24 @@
 import { IonButton } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useBarraFalla } from '../../app/dialogos';
+import { useNavegador } from '../../app/navegacion';
+import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import { CampoTexto } from '../../components/campo_texto';
-import { useBarraFalla } from '../../components/dialogos';
 import { IconoIonic } from '../../components/icono';
-import { useNavegador } from '../../components/navegacion';
+import type { MedidasLista } from '../../components/lista_fija';
 import {
   BotonFiltro,
   Cargando,
   PantallaFiltrada,
   type RangoFechas,
 } from '../../components/pantalla_filtrada';
-import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import { AppTheme } from '../../config/app_theme';
 import { FacturaListaItem } from '../../models/factura_lista_item';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
-import type { MedidasLista } from './lista_fija';
 import { crearTarjeta, escribirTarjeta, ListaTarjetas } from './tarjetas_dom';
 import './facturas.css';
 

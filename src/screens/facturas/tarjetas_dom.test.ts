@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MedidasLista } from '../../components/lista_fija';
 import { AppTheme } from '../../config/app_theme';
 import { FacturaListaItem } from '../../models/factura_lista_item';
-import type { MedidasLista } from './lista_fija';
 import { crearTarjeta, escribirTarjeta, ListaTarjetas } from './tarjetas_dom';
 
 const MEDIDAS: MedidasLista = { altoFila: 88, margen: 12, separacion: 8, fueraDeVista: 2, adelante: 12 };

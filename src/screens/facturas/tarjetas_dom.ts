@@ -1,6 +1,3 @@
-import { AppTheme } from '../../config/app_theme';
-import type { FacturaListaItem } from '../../models/factura_lista_item';
-import { dosDecimales } from '../../utils/numeros';
 import {
   asignarClaves,
   inicioFila,
@@ -9,7 +6,10 @@ import {
   type Tramo,
   ventanaObjetivo,
   ventanaVisible,
-} from './lista_fija';
+} from '../../components/lista_fija';
+import { AppTheme } from '../../config/app_theme';
+import type { FacturaListaItem } from '../../models/factura_lista_item';
+import { dosDecimales } from '../../utils/numeros';
 
 const { accent, danger } = AppTheme.colores;
 

@@ -1,10 +1,10 @@
 import { shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAlerta } from '../../app/dialogos';
+import { trasMostrada, useNavegador, usePrecarga } from '../../app/navegacion';
+import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import type { CampoTextoHandle } from '../../components/campo_texto';
-import { useAlerta } from '../../components/dialogos';
 import { Icono } from '../../components/icono';
-import { trasMostrada, useNavegador, usePrecarga } from '../../components/navegacion';
-import { type Esperar, useOperacion } from '../../components/usar_operacion';
 import type { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { DIRECCION_NO_VALIDA, direccionServidorValida } from '../../utils/direccion_servidor';

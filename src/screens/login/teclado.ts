@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { trasMostrada } from '../../components/navegacion';
+import { trasMostrada } from '../../app/navegacion';
 
 /** Browser tests switch animations off before the app loads. */
 export function sinAnimaciones(): boolean {

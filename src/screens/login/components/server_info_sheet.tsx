@@ -1,8 +1,8 @@
 import { pencil, serverOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { type PresentarAlerta, useAlerta, usePresentarAlerta } from '../../../components/dialogos';
-import { useHoja } from '../../../components/hojas';
-import { type Esperar, useOperacion } from '../../../components/usar_operacion';
+import { type PresentarAlerta, useAlerta, usePresentarAlerta } from '../../../app/dialogos';
+import { useHoja } from '../../../app/hojas';
+import { type Esperar, useOperacion } from '../../../app/usar_operacion';
 import { StorageService } from '../../../services/storage_service';
 import { DIRECCION_NO_VALIDA, direccionServidorValida } from '../../../utils/direccion_servidor';
 import { useAlturaTeclado } from '../teclado';
