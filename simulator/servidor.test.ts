@@ -19,6 +19,19 @@ function post(ruta: string, cuerpo: unknown, headers: Record<string, string> = J
 
 // A name look-up as the app sends it.
 const CONSULTA_CF = { nit: 'CF', nitemisor: '', cliente: '' };
+/** A final consumer's DIESEL sale, as the app sends it. */
+const VENTA_CF = {
+  nitemisor: NIT_EMPRESA_DEMO,
+  nit: 'CF',
+  producto: 'DIESEL',
+  Precio: '100',
+  tipocombustible: '3',
+  cliente: 'CONSUMIDOR FINAL',
+  correo: '',
+  hechopor: 'demo',
+  id_sucursal: '1',
+  incluirSubsidio: true,
+};
 
 describe('the simulator over HTTP', () => {
   beforeEach(async () => {
@@ -90,18 +103,7 @@ describe('the simulator over HTTP', () => {
   });
 
   it('takes "incluirSubsidio" only as a JSON boolean', async () => {
-    const venta = {
-      nitemisor: NIT_EMPRESA_DEMO,
-      nit: 'CF',
-      producto: 'DIESEL',
-      Precio: '100',
-      tipocombustible: '3',
-      cliente: 'CONSUMIDOR FINAL',
-      correo: '',
-      hechopor: 'demo',
-      id_sucursal: '1',
-      incluirSubsidio: true,
-    };
+    const venta = VENTA_CF;
     const ruta = '/api/GenerarFelVelmontara/';
     expect((await post(ruta, { ...venta, incluirSubsidio: 'true' })).status).toBe(400);
     expect((await post(ruta, venta)).status).toBe(200);
@@ -173,16 +175,11 @@ describe('the simulator over HTTP', () => {
 
   it('records an invoice and answers the fault instead, or records it after dropping the connection', async () => {
     const venta = {
-      nitemisor: NIT_EMPRESA_DEMO,
-      nit: 'CF',
+      ...VENTA_CF,
       producto: 'GASOLINA SUPER',
       Precio: '100.00',
       tipocombustible: '1',
-      cliente: 'CONSUMIDOR FINAL',
-      correo: '',
-      hechopor: 'demo',
       id_sucursal: '',
-      incluirSubsidio: true,
     };
     const antes = sim.control.datos.facturas.length;
     const excepcion = JSON.stringify('System.Net.WebException: The operation has timed out');
@@ -256,18 +253,7 @@ describe('persistence', () => {
     const archivoDatos = join(carpeta, 'datos.json');
     sim = await iniciarSimulador({ archivoDatos });
     const semilla = sim.control.datos.facturas.length;
-    await post('/api/GenerarFelVelmontara/', {
-      nitemisor: NIT_EMPRESA_DEMO,
-      nit: 'CF',
-      producto: 'DIESEL',
-      Precio: '100',
-      tipocombustible: '3',
-      cliente: 'CONSUMIDOR FINAL',
-      correo: '',
-      hechopor: 'demo',
-      id_sucursal: '1',
-      incluirSubsidio: true,
-    });
+    await post('/api/GenerarFelVelmontara/', VENTA_CF);
     const autorizacion = sim.control.datos.facturas[0].autorizacion;
     await sim.cerrar();
 
