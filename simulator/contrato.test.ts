@@ -11,7 +11,6 @@ import { ApiService, certificacionEnDuda } from '../src/services/api_service';
 import { StorageService } from '../src/services/storage_service';
 import { preferenciasEnMemoria } from '../src/testing/servidor_prueba';
 import { Excepcion } from '../src/utils/excepcion';
-import { formatearFecha } from '../src/utils/fechas';
 import { TicketParser } from '../src/utils/ticket_parser';
 import {
   CLAVE_BOMBERO,
@@ -28,6 +27,7 @@ import {
   USUARIO_DEMO,
   USUARIO_INACTIVO,
 } from './datos_semilla';
+import { fechaLocal } from './facturacion';
 import { iniciarSimulador, type Simulador } from './servidor';
 
 let sim: Simulador;
@@ -44,8 +44,10 @@ afterEach(async () => {
   await sim.cerrar();
 });
 
-const hoy = () => formatearFecha(new Date(), 'yyyy-MM-dd');
-const haceDias = (n: number) => formatearFecha(subDays(new Date(), n), 'yyyy-MM-dd');
+// The station's day, as the simulator keeps it, whatever the host's zone.
+const diaEstacion = (momento: Date) => fechaLocal(momento).fecha.slice(0, 10);
+const hoy = () => diaEstacion(new Date());
+const haceDias = (n: number) => diaEstacion(subDays(new Date(), n));
 const rutas = () => sim.control.peticiones().map((p) => p.ruta);
 
 function venta(cambios: Partial<ConstructorParameters<typeof FelDocumento>[0]> = {}): FelDocumento {
