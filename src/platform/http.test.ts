@@ -196,9 +196,13 @@ describe('native HTTP transport', () => {
     await expect(pedido).rejects.toBe(razon);
   });
 
-  it("fails with the native client's own error", async () => {
+  it("fails in the attendant's words, with the native client's own error on the second line", async () => {
     nativo.fallo = new Error('failed to connect to /10.0.0.5 (port 80)');
-    await expect(post()).rejects.toBe(nativo.fallo);
+    const fallo = await post().catch((error: unknown) => error);
+    expect(String(fallo)).toBe(
+      'No se pudo conectar con el servidor.\nError: failed to connect to /10.0.0.5 (port 80)',
+    );
+    expect((fallo as Error).cause).toBe(nativo.fallo);
   });
 });
 

@@ -4,7 +4,7 @@ import type { RefObject } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
 import { IconoIonic } from '../../components/icono';
 import { AppTheme } from '../../config/app_theme';
-import { textoDeCliente } from './reglas';
+import { nombreDeCliente } from './reglas';
 
 export interface BloqueClienteProps {
   nit: string;
@@ -63,7 +63,7 @@ export function BloqueCliente(props: BloqueClienteProps) {
         decoracion={AppTheme.inputClaro('Nombre del cliente', personOutline)}
         value={props.nombre}
         onChange={props.onNombre}
-        filtro={textoDeCliente}
+        filtro={nombreDeCliente}
         enterKeyHint="next"
         onEnter={props.onNombreEnter}
       />
