@@ -2,6 +2,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FelDocumento } from '../models/fel_documento';
 import { Nits } from '../models/nits';
+import { dudaDeCertificacion } from '../services/api_service';
 import { preferenciasEnMemoria } from '../testing/servidor_prueba';
 
 // The native HTTP plugin's JavaScript boundary: records each request and answers what the
@@ -203,6 +204,8 @@ describe('native HTTP transport', () => {
       'No se pudo conectar con el servidor.\nError: failed to connect to /10.0.0.5 (port 80)',
     );
     expect((fallo as Error).cause).toBe(nativo.fallo);
+    // Nothing answered: a certification failing so is in doubt, the backend may still be at it.
+    expect(dudaDeCertificacion(fallo)).toBe('esperar');
   });
 });
 

@@ -9,6 +9,8 @@ import { nombreDeCliente } from './reglas';
 export interface BloqueClienteProps {
   nit: string;
   nombre: string;
+  /** "Incluir subsidio" of this session: its price is the one invoiced. Null until read. */
+  subsidio: boolean | null;
   nitFocus: RefObject<CampoTextoHandle | null>;
   nombreFocus: RefObject<CampoTextoHandle | null>;
   onNit(valor: string): void;
@@ -67,6 +69,14 @@ export function BloqueCliente(props: BloqueClienteProps) {
         enterKeyHint="next"
         onEnter={props.onNombreEnter}
       />
+      {props.subsidio !== null && (
+        <p
+          className={`zu-fg-subsidio ${AppTheme.tipo(AppTheme.bodyMuted, { tamano: 12 })}`}
+          data-testid="subsidio"
+        >
+          {props.subsidio ? 'Subsidio incluido' : 'Sin subsidio'}
+        </p>
+      )}
     </section>
   );
 }
