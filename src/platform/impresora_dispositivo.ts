@@ -1,9 +1,9 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import type { EstadoImpresora, EstiloImpresion, Impresora } from './impresora_tipos';
 
-/** The printer service's state code, or null while the service is not bound. */
+/** The printer service's state code; none while the service is not bound (or did not answer). */
 export interface EstadoPlugin {
-  status: number | null;
+  status?: number | null;
 }
 
 /** What the local Android plugin (android/app/src/main/java/gt/zuapp/velmontara/SunmiPrinterPlugin.java) takes. */
