@@ -37,6 +37,7 @@ test('a final consumer is invoiced below Q 2,500.00 only; from it on the NIT is 
       'Desde Q 2,500.00 la factura requiere el NIT o CUI del cliente.',
     );
     expect(simulador.control.peticiones(FEL)).toEqual([]);
+    await expect(p.nit).toBeFocused();
     await expect(p.nit).toHaveValue('CF');
     await expect(p.nombre).toHaveValue('CONSUMIDOR FINAL');
     await expect(p.total).toHaveValue(total);

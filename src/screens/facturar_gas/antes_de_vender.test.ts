@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EstadoImpresora } from '../../platform/impresora';
 import { antesDeVender } from './antes_de_vender';
+import { campoDelFaltante } from './reglas';
 
 const CF = {
   titulo: 'Consumidor Final',
@@ -37,6 +38,11 @@ describe('the printer, as last heard', () => {
     const esperado = mensaje === null ? null : { titulo: 'Impresora', mensaje };
     expect(antesDeVender({ nit: '1234567K', total: '100', credito: false, impresora })).toEqual(esperado);
     expect(antesDeVender({ nit: '55555555', total: '', credito: true, impresora })).toEqual(esperado);
+  });
+
+  it('sends the cursor to the NIT once the final consumer is refused, and nowhere for the printer', () => {
+    expect(campoDelFaltante(CF.mensaje)).toBe('nit');
+    expect(campoDelFaltante('La impresora no tiene papel. Coloque papel y vuelva a intentar.')).toBeNull();
   });
 
   it('names the final consumer first: the printer waits while the NIT is asked for', () => {

@@ -8,6 +8,8 @@ import { leerDecimal, totalEnPunto } from '../../utils/numeros';
  */
 export const LIMITE_CONSUMIDOR_FINAL_CENTAVOS = 250_000;
 
+export const SOLO_BAJO_EL_LIMITE = 'Desde Q 2,500.00 la factura requiere el NIT o CUI del cliente.';
+
 export interface AvisoAntesDeVender {
   titulo: string;
   mensaje: string;
@@ -37,10 +39,7 @@ export function antesDeVender(venta: VentaAntesDeEnviar): AvisoAntesDeVender | n
   if (!venta.credito && venta.nit.trim().toUpperCase() === 'CF') {
     const centavos = Math.round(leerDecimal(totalEnPunto(venta.total)) * 100);
     if (centavos >= LIMITE_CONSUMIDOR_FINAL_CENTAVOS) {
-      return {
-        titulo: 'Consumidor Final',
-        mensaje: 'Desde Q 2,500.00 la factura requiere el NIT o CUI del cliente.',
-      };
+      return { titulo: 'Consumidor Final', mensaje: SOLO_BAJO_EL_LIMITE };
     }
   }
   // An unknown state never holds a sale: the print's own failure and the reprint handle it.

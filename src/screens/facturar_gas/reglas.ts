@@ -2,6 +2,7 @@ import { FelDocumento } from '../../models/fel_documento';
 import { FelDocumentoEspecial } from '../../models/fel_documento_especial';
 import { conSeparadorDeMiles, dosDecimales, leerDecimal, totalEnPunto } from '../../utils/numeros';
 import { hastaCaracteres, sinControles } from '../../utils/texto_plano';
+import { SOLO_BAJO_EL_LIMITE } from './antes_de_vender';
 import type { _Combustible } from './combustibles';
 
 // The amount in words writes nothing larger, and a sale of Q 0.00 is none.
@@ -94,6 +95,8 @@ const CAMPO_DEL_FALTANTE: Readonly<Record<string, CampoVenta>> = {
   'Ingrese el NIT.': 'nit',
   'Ingrese el total consumido.': 'total',
   [SIN_MILES]: 'total',
+  // The buyer's NIT or CUI is what is missing.
+  [SOLO_BAJO_EL_LIMITE]: 'nit',
   'Ingrese el nombre del cliente.': 'nombre',
   'Falta el nombre del cliente.': 'nombre',
   'Ingrese los galones.': 'galones',
