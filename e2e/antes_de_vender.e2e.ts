@@ -31,6 +31,7 @@ test('a final consumer is invoiced below Q 2,500.00 only; from it on the NIT is 
   const p = await entrar(page);
   for (const total of ['2500', '3000.75']) {
     await vender(page, total, 'DIESEL');
+    if (total === '2500') await captura(page, 'consumidor-final-limite');
     await cerrarAlerta(
       page,
       'Consumidor Final',
@@ -111,6 +112,7 @@ test('the paper page shows the printer state and sets it; the app hears it at on
   await papel.getByRole('button', { name: 'sin papel' }).click();
   await expect(estado).toHaveText('sin papel');
   await expect(papel.getByRole('button', { name: 'sin papel' })).toHaveAttribute('aria-pressed', 'true');
+  await captura(papel, 'papel-sin-papel');
 
   await vender(page, '100');
   await cerrarAlerta(page, 'Impresora', 'La impresora no tiene papel. Coloque papel y vuelva a intentar.');
