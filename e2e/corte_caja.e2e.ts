@@ -146,7 +146,7 @@ test('failures: a query keeps the rows, a print says why', async ({ page, simula
   await expect(imprimir(page)).toBeEnabled();
   await page.evaluate(() => window.impresoraSimulada?.fallarProximas(1, 'Sin papel'));
   await imprimir(page).click();
-  await expect(aviso(page)).toHaveText('No se pudo imprimir: Error: Sin papel');
+  await expect(aviso(page)).toHaveText('No se pudo imprimir: Sin papel');
   await expect(barraPeligro(page)).toHaveCount(0);
   await expect(imprimir(page)).toBeEnabled();
   await quitarAvisos(page);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CLAVE_BOMBERO, NIT_CREDITO, USUARIO_BOMBERO, USUARIO_DEMO } from '../simulator/datos_semilla';
 import type { Falla, Simulador } from '../simulator/servidor';
+import { FALLO_RED } from './fallas/comun';
 import { expect, test } from './fixtures';
 import {
   alerta,
@@ -135,7 +136,7 @@ test('an invoice certified before the connection dropped is found and reprinted,
   simulador.control.fallarProximas(FEL, 1, { cortarTrasCertificar: true });
   simulador.control.fallarProximas(LISTA, 1, { retrasoMs: 800 });
   await vender(page, '150.50');
-  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+  await cerrarAlertaTitulada(page, 'Error', FALLO_RED);
   // No answer came: the history is asked again while the backend may still be recording it.
   await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
   await expect(p.tarjeta('SUPER')).toBeDisabled();
@@ -163,7 +164,7 @@ test('a credit invoice found after a dropped connection is reprinted without the
   await ventaCredito(page, 'SUPER', '12.5');
   simulador.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { cortarTrasCertificar: true });
   await p.facturarCredito.click();
-  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+  await cerrarAlertaTitulada(page, 'Error', FALLO_RED);
 
   const [certificada] = simulador.control.datos.facturas;
   expect(certificada.nitCliente).toBe(NIT_CREDITO);
@@ -211,7 +212,7 @@ const DESENLACES: Desenlace[] = [
   {
     titulo: 'the attendant says the invoice found is another sale',
     certificacion: { cortarTrasCertificar: true },
-    error: 'TypeError: Failed to fetch',
+    error: FALLO_RED,
     async cerrar(page) {
       await captura(page, 'verificacion-ninguna');
       await pantalla(page).dialogo.getByRole('button', { name: 'Ninguna es esta venta' }).click();
@@ -317,7 +318,7 @@ test('a dropped connection whose invoice the backend records 3 s later: the chec
   const antes = simulador.control.datos.facturas.length;
   simulador.control.fallarProximas(FEL, 1, { cortar: true, registrarTrasMs: 3_000 });
   await vender(page, '120.00');
-  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+  await cerrarAlertaTitulada(page, 'Error', FALLO_RED);
   await hallaLaQueSeRegistra(page, simulador, antes, { captura: 'verificacion-esperando-registro' });
 });
 

@@ -18,7 +18,8 @@ export interface TipoFalla {
   texto(porStatus: (status: number | '3xx') => string): string | RegExp;
 }
 
-const FALLO_RED = 'TypeError: Failed to fetch';
+/** An unreachable server, in the attendant's words; the browser's own on the second line. */
+export const FALLO_RED = 'No se pudo conectar con el servidor.\nTypeError: Failed to fetch';
 
 export const STATUS_500: TipoFalla = {
   nombre: 'status 500',

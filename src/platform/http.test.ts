@@ -2,6 +2,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FelDocumento } from '../models/fel_documento';
 import { Nits } from '../models/nits';
+import { dudaDeCertificacion } from '../services/api_service';
 import { preferenciasEnMemoria } from '../testing/servidor_prueba';
 
 // The native HTTP plugin's JavaScript boundary: records each request and answers what the
@@ -196,9 +197,15 @@ describe('native HTTP transport', () => {
     await expect(pedido).rejects.toBe(razon);
   });
 
-  it("fails with the native client's own error", async () => {
+  it("fails in the attendant's words, with the native client's own error on the second line", async () => {
     nativo.fallo = new Error('failed to connect to /10.0.0.5 (port 80)');
-    await expect(post()).rejects.toBe(nativo.fallo);
+    const fallo = await post().catch((error: unknown) => error);
+    expect(String(fallo)).toBe(
+      'No se pudo conectar con el servidor.\nError: failed to connect to /10.0.0.5 (port 80)',
+    );
+    expect((fallo as Error).cause).toBe(nativo.fallo);
+    // Nothing answered: a certification failing so is in doubt, the backend may still be at it.
+    expect(dudaDeCertificacion(fallo)).toBe('esperar');
   });
 });
 

@@ -22,7 +22,8 @@ import {
 } from '../../services/sesion';
 import { StorageService, type VentaPendiente } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
-import { dosDecimales, leerDecimal } from '../../utils/numeros';
+import { dosDecimales, leerDecimal, totalEnPunto } from '../../utils/numeros';
+import { antesDeVender } from './antes_de_vender';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
@@ -40,6 +41,7 @@ import {
   textoDeCliente,
 } from './reglas';
 import { TarjetasCombustible } from './tarjetas_combustible';
+import { useEstadoImpresora, useSubsidioDeSesion } from './usar_antes_de_vender';
 import { useVerificacion } from './usar_verificacion';
 import './facturar_gas.css';
 import { IconoIonic } from '../../components/icono';
@@ -81,8 +83,8 @@ export function FacturarGasScreen() {
   }, [estado.foco]);
 
   /** A validation alert; once closed, the cursor waits in the input it asked for. */
-  const _avisarFaltante = async (esperar: Esperar, mensaje: string) => {
-    await esperar(alerta('Alerta', mensaje));
+  const _avisarFaltante = async (esperar: Esperar, mensaje: string, titulo = 'Alerta') => {
+    await esperar(alerta(titulo, mensaje));
     const campo = campoDelFaltante(mensaje);
     if (campo !== null) despachar({ tipo: 'enfocar', campo });
   };
@@ -268,7 +270,7 @@ export function FacturarGasScreen() {
   const _pedir = (pedido: Pedido, toque: number): Pedir | null => {
     if (pedido !== 'credito') {
       const { combustible } = pedido;
-      const cliente = { nit: estado.nit, nombre: estado.nombre, total: estado.total };
+      const cliente = { nit: estado.nit, nombre: estado.nombre, total: totalEnPunto(estado.total) };
       const monto = leerDecimal(cliente.total);
       return (e) =>
         _enviar(
@@ -306,6 +308,8 @@ export function FacturarGasScreen() {
   };
 
   const emision = useOperacion(_certificar, 'una a la vez');
+  const impresora = useEstadoImpresora();
+  const subsidio = useSubsidioDeSesion(storage);
 
   /** Starts an invoice once its fields are right; taps while one is on (or in doubt) start nothing. */
   const _pedirFactura = (pedido: Pedido, faltan: string | null) => {
@@ -313,6 +317,13 @@ export function FacturarGasScreen() {
     if (emision.enCurso() || verificacion.ocupado || verificacion.retenidaAhora()) return;
     if (faltan !== null) {
       void faltante.ejecutar(faltan);
+      return;
+    }
+    // Checked before the sale is written down: nothing leaves, the inputs stay.
+    const credito = pedido === 'credito';
+    const aviso = antesDeVender({ nit: estado.nit, total: estado.total, credito, impresora: impresora() });
+    if (aviso !== null) {
+      void faltante.ejecutar(aviso.mensaje, aviso.titulo);
       return;
     }
     const pedir = _pedir(pedido, Date.now());
@@ -423,6 +434,7 @@ export function FacturarGasScreen() {
           <BloqueCliente
             nit={s.nit}
             nombre={s.nombre}
+            subsidio={subsidio}
             nitFocus={_nitFocus}
             nombreFocus={_nombreFocus}
             onNit={(valor) => _escrito({ tipo: 'escrito', campo: 'nit', valor })}
