@@ -145,6 +145,16 @@ describe('amount in words over its range', () => {
   );
 });
 
+const noEsTexto = (c: number) =>
+  c <= 0x1f ||
+  (c >= 0x7f && c <= 0x9f) ||
+  c === 0x2028 ||
+  c === 0x2029 ||
+  (c >= 0x200b && c <= 0x200f) ||
+  (c >= 0x202a && c <= 0x202e) ||
+  (c >= 0x2066 && c <= 0x2069) ||
+  c === 0xfeff;
+
 describe('cash-closing printout', () => {
   const cantidad = fc.double({ min: 0, max: 1e8, noNaN: true });
   const combustible = fc.oneof(fc.constantFrom('SUPER', 'REGULAR', 'DIESEL'), textoCualquiera);
@@ -173,9 +183,10 @@ describe('cash-closing printout', () => {
       expect(cortes).toBe(1);
       const desde = textos.indexOf('RESUMEN POR COMBUSTIBLE') + 1;
       entradas.forEach(([nombre], i) => {
-        // As the report wrote it, less any control character: the paper takes text only.
+        // As the report wrote it, less what is not text: controls, line and paragraph
+        // separators, zero-width marks, direction overrides and isolates, the BOM.
         expect(textos[desde + 2 * i]).toBe(
-          [...nombre].filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f).join(''),
+          [...nombre].filter((c) => !noEsTexto(c.codePointAt(0) ?? 0)).join(''),
         );
         expect(textos[desde + 2 * i + 1]).toHaveLength(ANCHO_PAPEL);
       });
