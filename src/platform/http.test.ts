@@ -208,7 +208,10 @@ describe('the backend client over the native transport', () => {
   it('takes a 3xx as the status it is, and asks for 60 s only to certify', async () => {
     responder(307, { Location: 'http://10.0.0.9/api/GenerarFelVelmontara/', 'Content-Length': '0' }, '');
     const api = new ApiService();
-    await expect(api.generarFel(new FelDocumento(DOCUMENTO))).rejects.toThrow('Error generando FEL: 307');
+    await expect(api.generarFel(new FelDocumento(DOCUMENTO))).resolves.toEqual({
+      tipo: 'rechazada',
+      mensaje: 'Exception: Error generando FEL: 307',
+    });
     await expect(api.validarNitRegistrado(new Nits({ nit: '1', cliente: 'ana' }))).resolves.toBe(false);
     expect(nativo.peticiones.map((p) => [(p as HttpOptions).url, (p as HttpOptions).readTimeout])).toEqual([
       ['http://10.0.0.5/api/GenerarFelVelmontara/', 60_000],

@@ -48,7 +48,9 @@ export function ensayarVenta(): Promise<number> {
     // As the backend sends it: a JSON string.
     const cuerpo = await leerAlLlegar(new Response(JSON.stringify(TICKET_MUESTRA)));
     const headers = { 'content-type': 'application/json; charset=utf-8' };
-    const texto = leerCertificacion({ status: 200, headers, cuerpo }, '', { nit: 'CF', monto: '300' });
+    const veredicto = leerCertificacion({ status: 200, headers, cuerpo }, '', { nit: 'CF', monto: '300' });
+    if (veredicto.tipo !== 'certificada') return 0;
+    const texto = veredicto.texto;
     const ahora = new Date();
     return SunmiPrinterService.ensayar(texto, true, ahora) + SunmiPrinterService.ensayar(texto, false, ahora);
   })().catch(() => 0);

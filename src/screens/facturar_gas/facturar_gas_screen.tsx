@@ -10,7 +10,7 @@ import { LoadingOverlay } from '../../components/loading_overlay';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
 import { retenerBotonAtras } from '../../platform/boton_atras';
-import { ApiService, certificacionEnDuda, dudaDeCertificacion } from '../../services/api_service';
+import { ApiService, type VeredictoCertificacion } from '../../services/api_service';
 import { ensayarVenta } from '../../services/ensayo_venta';
 import {
   type EmisorAlDia,
@@ -23,6 +23,7 @@ import {
 import { StorageService, type VentaPendiente } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { dosDecimales, leerDecimal } from '../../utils/numeros';
+import { TicketParser } from '../../utils/ticket_parser';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
@@ -47,8 +48,19 @@ import { IconoIonic } from '../../components/icono';
 type Foco = RefObject<CampoTextoHandle | null>;
 type Pedido = { combustible: _Combustible } | 'credito';
 /** A sale whose request has left, with what it was sent for. */
-type Envio = { venta: VentaPendiente; certificacion: Promise<string> };
+type Envio = { venta: VentaPendiente; certificacion: Promise<VeredictoCertificacion> };
 type Pedir = (emisor: EmisorDeVenta) => Envio;
+
+/**
+ * How the history check asks after a doubt: when no answer came (the platform's failure, the
+ * time-out, a gateway's status) the backend may still be certifying, and the list is asked
+ * until the invoice can no longer be on its way; after any other doubt, once.
+ */
+function modoDeDuda(mensaje: string): 'una vez' | 'hasta registrar' {
+  if (!mensaje.startsWith('Exception: ')) return 'hasta registrar';
+  if (mensaje === 'Exception: El servidor no respondio a tiempo.') return 'hasta registrar';
+  return / 50[234]$/.test(mensaje) ? 'hasta registrar' : 'una vez';
+}
 
 /** The attendant's working screen: customer, amount and fuel, or gallons for a credit customer. */
 export function FacturarGasScreen() {
@@ -190,9 +202,11 @@ export function FacturarGasScreen() {
   /** The answer came after the screen was closed: a certified invoice is still kept, a refused sale settled. */
   const _sinPantalla =
     (incluirSubsidio: boolean) =>
-    (desenlace: PromiseSettledResult<string>): void => {
-      if (desenlace.status === 'fulfilled') void ventas.conservar(desenlace.value, incluirSubsidio);
-      else if (!certificacionEnDuda(desenlace.reason)) void ventas.olvidar();
+    (desenlace: PromiseSettledResult<VeredictoCertificacion>): void => {
+      if (desenlace.status !== 'fulfilled') return;
+      const veredicto = desenlace.value;
+      if (veredicto.tipo === 'certificada') void ventas.conservar(veredicto.texto, incluirSubsidio);
+      else if (veredicto.tipo === 'rechazada') void ventas.olvidar();
     };
 
   /** Steps shared by both kinds of invoice once the backend has certified the text. */
@@ -231,27 +245,35 @@ export function FacturarGasScreen() {
       const { venta, certificacion } =
         typeof envio === 'function' ? envio(await esperar(leerEmisor(storage))) : envio;
       enviada = venta;
-      const texto = await esperar(certificacion, _sinPantalla(venta.incluirSubsidio));
-      enviada = null;
-      await _entregar(esperar, texto, venta.incluirSubsidio);
+      const veredicto = await esperar(certificacion, _sinPantalla(venta.incluirSubsidio));
+      if (veredicto.tipo === 'certificada') {
+        enviada = null;
+        await _entregar(esperar, veredicto.texto, venta.incluirSubsidio);
+        return;
+      }
+      await esperar(alerta('Error', veredicto.mensaje));
+      if (veredicto.tipo === 'rechazada') await esperar(ventas.olvidar());
+      else await verificacion.verificar(venta, false, modoDeDuda(veredicto.mensaje), estado.ultimaFactura);
     } catch (error) {
       esperar.signal.throwIfAborted();
       await esperar(alerta('Error', textoDeFallo(error)));
-      if (enviada === null) return;
-      const duda = dudaDeCertificacion(error);
-      if (duda === 'rechazada') await esperar(ventas.olvidar());
-      else {
-        const modo = duda === 'esperar' ? 'hasta registrar' : 'una vez';
-        await verificacion.verificar(enviada, false, modo, estado.ultimaFactura);
-      }
+      if (enviada !== null)
+        await verificacion.verificar(enviada, false, 'hasta registrar', estado.ultimaFactura);
     } finally {
       despachar({ tipo: 'emision terminada' });
     }
   };
 
+  /** This device's own invoices, the last one included: a ticket among them is no new sale. */
+  const _propias = async (): Promise<string[]> => {
+    const lista = await storage.getFacturasCertificadas();
+    const ultima = estado.ultimaFactura;
+    return ultima ? [...lista, TicketParser.desdeCrudo(ultima).autorizacion] : lista;
+  };
+
   /** The request leaves within this call, and the sale is written down beside it. */
-  const _enviar = (venta: VentaPendiente, certificar: () => Promise<string>): Envio => {
-    let certificacion: Promise<string>;
+  const _enviar = (venta: VentaPendiente, certificar: () => Promise<VeredictoCertificacion>): Envio => {
+    let certificacion: Promise<VeredictoCertificacion>;
     try {
       certificacion = certificar();
     } catch (error) {
@@ -280,7 +302,10 @@ export function FacturarGasScreen() {
             toque,
             usuario: e.usuario,
           },
-          () => api.generarFel(documentoOrdinario(e, combustible, cliente, e.incluirSubsidio), e.servidor),
+          () =>
+            api.generarFel(documentoOrdinario(e, combustible, cliente, e.incluirSubsidio), e.servidor, {
+              propias: _propias,
+            }),
         );
     }
     const credito = estado.credito;
@@ -301,7 +326,10 @@ export function FacturarGasScreen() {
           toque,
           usuario: e.usuario,
         },
-        () => api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor),
+        () =>
+          api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor, {
+            propias: _propias,
+          }),
       );
   };
 
