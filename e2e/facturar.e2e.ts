@@ -318,6 +318,29 @@ test('a credit customer is invoiced by gallons at its price, and its reprint car
   expect(impresas.filter((t) => t.includes('apoyo'))).toEqual([]);
 });
 
+test('a credit sale of 0.043 gallons at Q 25.00 shows and sends 1.08, the exact cents', async ({
+  page,
+  simulador,
+}) => {
+  const cliente = simulador.control.datos.clientesCredito.find((c) => c.nit === NIT_CREDITO);
+  if (!cliente) throw new Error('seed without the credit customer');
+  cliente.precioRegular = 25;
+  const p = await entrar(page);
+  await p.nit.fill(NIT_CREDITO);
+  await p.buscar.click();
+  await expect(p.badgeCredito).toBeVisible();
+  await p.precio('REGULAR').click();
+  await p.galones.pressSequentially('0.043');
+  // In doubles 25 × 0.043 is 1.0749999…: Q 1.07.
+  await expect(p.panelTotal).toContainText('Q 1.08');
+  await p.boton('Facturar credito').click();
+  await hojaAbierta(page, 'Factura certificada');
+  const [peticion] = simulador.control.peticiones(FEL_ESPECIAL);
+  expect(peticion.json).toMatchObject({ Precio: '25.00', totalgalones: '0.043', totalconsumido: '1.08' });
+  await expect(vistaTicket(page)).toContainText('1.08');
+  expect(simulador.control.datos.facturas[0]).toMatchObject({ nitCliente: NIT_CREDITO, total: 1.08 });
+});
+
 test('an invoice certified but not stored on the device is still printed, cleared and reprintable', async ({
   page,
   simulador,
