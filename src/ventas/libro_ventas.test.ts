@@ -86,7 +86,9 @@ describe('LibroVentas', () => {
     await libro.escrito();
     // The store is slow now (the terminal's plugin thread held by the printer).
     m.retener();
-    const guardado = conservarFactura(libro, primera.venta.id, m.almacen, ahora);
+    const guardado = conservarFactura(libro, primera.venta.id, m.almacen).then(() =>
+      libro.aplicar(primera.venta.id, { tipo: 'guardada', en: AHORA }),
+    );
     expect(libro.puedeVender()).toBe(true);
     const segunda = libro.vender(CF_125, () => new Promise(() => {}));
     m.soltar();
@@ -175,7 +177,7 @@ describe('LibroVentas', () => {
     }));
     await veredicto;
     m.fallar.add('guardarUltimaFactura');
-    expect(String(await conservarFactura(libro, venta.id, m.almacen, ahora))).toContain('QuotaExceededError');
+    expect(String(await conservarFactura(libro, venta.id, m.almacen))).toContain('QuotaExceededError');
     await libro.escrito();
     const reabierto = await LibroVentas.abrir(m.almacen, { ahora });
     expect(reabierto.certificadas().map((v) => v.id)).toEqual([venta.id]);

@@ -10,7 +10,11 @@
  *     const { venta, veredicto } = libro.vender(datos, () => api.generarFel(doc, servidor, { propias }));
  *     // the ledger applies the verdict itself, whoever is still waiting for it
  *     const v = await veredicto;
- *     if (v.tipo === 'certificada') await conservarFactura(libro, venta.id, almacenFacturas);
+ *     if (v.tipo === 'certificada') {
+ *       // print libro.venta(venta.id).estado.texto, then:
+ *       await conservarFactura(libro, venta.id, almacenFacturas);
+ *       libro.aplicar(venta.id, { tipo: 'guardada', en: ahora() });
+ *     }
  *     if (v.tipo === 'enDuda') await verificarVenta(libro, venta.id, puertos, signal);  // verificacion.ts
  *   }
  *   libro.aplicar(id, { tipo: 'descartar', en: ahora() });   // the attendant's answers
@@ -304,15 +308,16 @@ export class LibroVentas {
 }
 
 /**
- * Keeps a sale's certified invoice: the last invoice, then this device's own, then the sale is
- * settled. Runs to its end whoever waits for it. A failing write of the last invoice is handed
- * back (null when kept) and leaves the sale certified, so its reprint is offered at the next start.
+ * Keeps a sale's certified invoice on the device: the last invoice, then this device's own.
+ * Runs to its end whoever waits for it. The sale stays `certificada` until the caller settles it
+ * (`guardada`, once the ticket is in the customer's hands), so a run cut short meanwhile has its
+ * reprint offered at the next start. A failing write of the last invoice is handed back (null
+ * when kept).
  */
 export async function conservarFactura(
   libro: LibroVentas,
   id: string,
   almacen: AlmacenFacturas,
-  ahora: () => number = Date.now,
 ): Promise<unknown> {
   const venta = libro.venta(id);
   if (venta === undefined || venta.estado.fase !== 'certificada') return null;
@@ -324,6 +329,5 @@ export async function conservarFactura(
   }
   // Losing it only narrows the check: the last invoice is also counted as this device's own.
   await almacen.agregarFacturaCertificada(autorizacion, venta.incluirSubsidio).catch(() => {});
-  libro.aplicar(id, { tipo: 'guardada', en: ahora() });
   return null;
 }
