@@ -56,9 +56,9 @@ type Pedir = (emisor: EmisorDeVenta) => Envio;
 /** What the sale's road is doing: one thing at a time. */
 type Tramo =
   | { tipo: 'inicio' }
-  | { tipo: 'vender'; indice: number | null; envio: Envio | Pedir }
-  | { tipo: 'verificar'; id: string }
-  | { tipo: 'descartar'; id: string };
+  | { tipo: 'vender'; libro: LibroVentas; indice: number | null; envio: Envio | Pedir }
+  | { tipo: 'verificar'; libro: LibroVentas; id: string }
+  | { tipo: 'descartar'; libro: LibroVentas; id: string };
 
 /** The second line of the "Error" of a sale in doubt. */
 export const NO_COBRE = 'No cobre de nuevo: se verificara si la venta se certifico.';
@@ -116,7 +116,7 @@ export function FacturarGasScreen() {
   const [enHoja, setEnHoja] = useState(false);
   const [certificando, setCertificando] = useState(false);
   const [presentar] = usePresentarAlerta();
-  const verificacion = useVerificacion({ api, storage, libro, ultima: estado.ultimaFactura });
+  const verificacion = useVerificacion({ api, storage, ultima: estado.ultimaFactura });
 
   /** An alert with its own buttons; true when the last one was chosen. */
   const _preguntar = (titulo: string, mensaje: string, botones: string[]) =>
@@ -166,7 +166,7 @@ export function FacturarGasScreen() {
     for (const venta of leido.certificadas()) await _ofrecerReimpresion(esperar, leido, venta);
     // A sale cut short by a reload or a closed app is checked before anything else.
     const pendiente = leido.pendiente();
-    if (pendiente !== null) await _verificarYEntregar(esperar, pendiente.id, true);
+    if (pendiente !== null) await _verificarYEntregar(esperar, leido, pendiente.id, true);
   };
 
   const _nitEmisorLeido = async (esperar: Esperar): Promise<string> => {
@@ -241,10 +241,9 @@ export function FacturarGasScreen() {
    * A sale's ticket in the customer's hands: paper first, then kept as the last invoice and this
    * device's own; the sale is settled once the sheet is closed.
    */
-  const _entregar = async (esperar: Esperar, id: string) => {
-    const venta = libroRef.current?.venta(id);
-    if (venta === undefined || venta.estado.fase !== 'certificada' || libroRef.current === null) return;
-    const libroVenta = libroRef.current;
+  const _entregar = async (esperar: Esperar, libroVenta: LibroVentas, id: string) => {
+    const venta = libroVenta.venta(id);
+    if (venta === undefined || venta.estado.fase !== 'certificada') return;
     const { texto, reimpresion } = venta.estado;
     const hoja = mostrarTicket(texto, { incluirSubsidio: venta.incluirSubsidio, reimpresion });
     setEnHoja(true);
@@ -259,27 +258,37 @@ export function FacturarGasScreen() {
   };
 
   /** The check of a sale in doubt; the invoice it finds is delivered as a reprint. */
-  const _verificarYEntregar = async (esperar: Esperar, id: string, alIniciar: boolean) => {
-    const hallada = await verificacion.verificar(esperar, id, alIniciar);
-    if (hallada !== null) await _entregar(esperar, hallada.id);
+  const _verificarYEntregar = async (
+    esperar: Esperar,
+    libroVenta: LibroVentas,
+    id: string,
+    alIniciar: boolean,
+  ) => {
+    const hallada = await verificacion.verificar(esperar, libroVenta, id, alIniciar);
+    if (hallada !== null) await _entregar(esperar, libroVenta, hallada.id);
   };
 
   /**
    * Sees a sale through once sent (or sends it, when the emitter's data had to be read first).
    * A refusal is told and the sale is free; a doubt is told, then checked against the history.
    */
-  const _vender = async (esperar: Esperar, indice: number | null, envio: Envio | Pedir) => {
+  const _vender = async (
+    esperar: Esperar,
+    libroVenta: LibroVentas,
+    indice: number | null,
+    envio: Envio | Pedir,
+  ) => {
     despachar({ tipo: 'emision iniciada', indice });
     setCertificando(true);
     try {
       const { venta, veredicto } =
         typeof envio === 'function' ? envio(await esperar(leerEmisor(storage))) : envio;
       const v = await esperar(veredicto);
-      if (v.tipo === 'certificada') await _entregar(esperar, venta.id);
+      if (v.tipo === 'certificada') await _entregar(esperar, libroVenta, venta.id);
       else if (v.tipo === 'rechazada') await esperar(alerta('Error', v.mensaje));
       else {
         await esperar(alerta('Error', `${v.mensaje}\n${NO_COBRE}`));
-        await _verificarYEntregar(esperar, venta.id, false);
+        await _verificarYEntregar(esperar, libroVenta, venta.id, false);
       }
     } catch (error) {
       // Nothing was sent: the emitter's data could not be read.
@@ -296,11 +305,11 @@ export function FacturarGasScreen() {
       case 'inicio':
         return _cargarEstadoInicial(esperar);
       case 'vender':
-        return _vender(esperar, tramo.indice, tramo.envio);
+        return _vender(esperar, tramo.libro, tramo.indice, tramo.envio);
       case 'verificar':
-        return _verificarYEntregar(esperar, tramo.id, false);
+        return _verificarYEntregar(esperar, tramo.libro, tramo.id, false);
       case 'descartar':
-        return verificacion.descartar(esperar, tramo.id);
+        return verificacion.descartar(esperar, tramo.libro, tramo.id);
     }
   };
   // The start-up, every sale, its check and its discard: one at a time.
@@ -403,7 +412,7 @@ export function FacturarGasScreen() {
     consulta.abandonar();
     // Busy at once for a second tap. The veil is drawn at the end of this tap, after the request
     // has left and long before a real backend answers.
-    void camino.ejecutar({ tipo: 'vender', indice, envio });
+    void camino.ejecutar({ tipo: 'vender', libro: libroVenta, indice, envio });
   };
 
   const _facturar = (combustible: _Combustible) =>
@@ -506,7 +515,7 @@ export function FacturarGasScreen() {
           <IonButton
             size="small"
             disabled={camino.ocupado}
-            onClick={() => void camino.ejecutar({ tipo: 'verificar', id: pendiente.id })}
+            onClick={() => libro && void camino.ejecutar({ tipo: 'verificar', libro, id: pendiente.id })}
           >
             Verificar
           </IonButton>
@@ -514,7 +523,7 @@ export function FacturarGasScreen() {
             size="small"
             fill="outline"
             disabled={camino.ocupado}
-            onClick={() => void camino.ejecutar({ tipo: 'descartar', id: pendiente.id })}
+            onClick={() => libro && void camino.ejecutar({ tipo: 'descartar', libro, id: pendiente.id })}
           >
             Descartar
           </IonButton>

@@ -80,9 +80,9 @@ export interface Verificacion {
    * candidate the attendant took (to be printed as a reprint and kept), or null when it is
    * settled otherwise or stays held under its band.
    */
-  verificar(esperar: Esperar, id: string, alIniciar: boolean): Promise<Venta | null>;
+  verificar(esperar: Esperar, libro: LibroVentas, id: string, alIniciar: boolean): Promise<Venta | null>;
   /** "Descartar" from the band: asked first. */
-  descartar(esperar: Esperar, id: string): Promise<void>;
+  descartar(esperar: Esperar, libro: LibroVentas, id: string): Promise<void>;
   /** The veil of a check, or null when none is on. */
   velo: ReactElement | null;
   /** The candidates' dialog. */
@@ -93,7 +93,6 @@ export interface Verificacion {
 export function useVerificacion(d: {
   api: ApiService;
   storage: StorageService;
-  libro: LibroVentas | null;
   /** The screen's last invoice: this device's own even before it is listed as such. */
   ultima: string | null;
 }): Verificacion {
@@ -177,9 +176,12 @@ export function useVerificacion(d: {
   const _otraVez = (esperar: Esperar, mensaje: string) =>
     esperar(preguntar(mensaje, 'Mas tarde', 'Verificar de nuevo', 'Verificacion'));
 
-  const verificar = async (esperar: Esperar, id: string, alIniciar: boolean): Promise<Venta | null> => {
-    const libro = d.libro;
-    if (libro === null) return null;
+  const verificar = async (
+    esperar: Esperar,
+    libro: LibroVentas,
+    id: string,
+    alIniciar: boolean,
+  ): Promise<Venta | null> => {
     const prefijo = alIniciar ? `${VENTA_INTERRUMPIDA} ` : '';
     try {
       setVelo({ hasta: null, detenible: false });
@@ -222,9 +224,9 @@ export function useVerificacion(d: {
     }
   };
 
-  const descartar = async (esperar: Esperar, id: string) => {
+  const descartar = async (esperar: Esperar, libro: LibroVentas, id: string) => {
     if (await esperar(preguntar(PREGUNTA_DESCARTAR, 'Cancelar', 'Descartar')))
-      d.libro?.aplicar(id, { tipo: 'descartar', en: Date.now() });
+      libro.aplicar(id, { tipo: 'descartar', en: Date.now() });
   };
 
   const vista = (
