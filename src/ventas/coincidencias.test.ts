@@ -106,6 +106,11 @@ describe('candidatos', () => {
     expect(candidatos([...otras.slice(0, 1), suya], conPista, [], LIMITES).map((c) => c.factura)).toEqual([
       suya,
     ]);
+    const otroNit = factura({ firmaElectronica: 'ABC-1', nitCliente: '1234567K', total: 317.63 });
+    expect(candidatos([otroNit], conPista, [], LIMITES)).toHaveLength(1);
+    // Another buyer and another amount: the number belongs to another sale's ticket.
+    const ajena = factura({ firmaElectronica: 'ABC-1', nitCliente: '1234567K', total: 500 });
+    expect(candidatos([ajena], conPista, [], LIMITES)).toEqual([]);
   });
 
   it('keeps every signer in a record written before the signer was kept', () => {

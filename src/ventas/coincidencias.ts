@@ -102,7 +102,8 @@ type Buscada = Pick<Venta, 'nit' | 'monto' | 'usuario' | 'toque' | 'pista'>;
 /**
  * The listed invoices that may be the sale in doubt, newest first, at most five.
  * An invoice with the authorization number the sale's answer carried is the sale, whatever its NIT's
- * spelling or a cent of rounding. Otherwise: the same buyer and amount, not signed by another user,
+ * spelling or a cent of rounding (but not with another buyer and another total: that is another
+ * sale's ticket). Otherwise: the same buyer and amount, not signed by another user,
  * not annulled, not one this device holds as its own, issued within `limites` (an issue date
  * without a readable time is kept: it cannot be ruled out). `descartadas`, the sales of the day
  * settled without an invoice: a candidate that could be one of theirs says so.
@@ -117,15 +118,20 @@ export function candidatos(
 ): Omit<Candidato, 'detalle'>[] {
   const suyas = new Set([...propias].map(normalizar).filter((a) => a !== ''));
   const vivas = facturas.filter((f) => !f.anulada && !suyas.has(normalizar(f.firmaElectronica)));
+  const monto = centavos(venta.monto);
   const pista = venta.pista ? normalizar(venta.pista) : '';
-  const porPista = pista === '' ? undefined : vivas.find((f) => normalizar(f.firmaElectronica) === pista);
+  // Another spelling of the buyer or a cent of rounding, not another sale altogether.
+  const cercana = (f: FacturaListaItem) =>
+    mismoComprador(f.nitCliente, venta.nit) ||
+    (monto !== null && Math.abs((centavos(f.total) ?? Number.NaN) - monto) <= 1);
+  const porPista =
+    pista === '' ? undefined : vivas.find((f) => normalizar(f.firmaElectronica) === pista && cercana(f));
   const anotar = (factura: FacturaListaItem) => ({
     factura,
     descartadaA: descartadaDe(factura, descartadas, desfase),
   });
   if (porPista !== undefined) return [anotar(porPista)];
 
-  const monto = centavos(venta.monto);
   const usuario = venta.usuario ?? '';
   const elegidas = vivas
     .map((factura, orden) => ({ factura, orden, momento: momentoDeEmision(factura.fecha) }))
