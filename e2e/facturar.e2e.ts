@@ -334,6 +334,7 @@ test('a credit sale of 0.043 gallons at Q 25.00 shows and sends 1.08, the exact 
   await p.galones.pressSequentially('0.043');
   // In doubles 25 × 0.043 is 1.0749999…: Q 1.07.
   await expect(p.panelTotal).toContainText('Q 1.08');
+  await captura(page, 'facturar-credito-centavos');
   await p.boton('Facturar credito').click();
   await hojaAbierta(page, 'Factura certificada');
   const [peticion] = simulador.control.peticiones(FEL_ESPECIAL);
@@ -425,6 +426,8 @@ test('two alerts in a row both show and settle: "NIT no encontrado" waits for th
   await expect(alerta(page)).toHaveCount(1);
   await expect(alerta(page).locator('.alert-title')).toHaveText('Alerta');
   await cerrarAlertaTitulada(page, 'Alerta', 'Ingrese el total consumido.');
+  await expect(alerta(page).locator('.alert-title')).toHaveText('NIT no encontrado');
+  await captura(page, 'facturar-alerta-en-turno');
   await cerrarAlerta(page, 'NIT no encontrado', 'Ingrese el nombre manualmente.');
   // Both waits ended: the lookup went on to its last step, and the screen takes a new one.
   await expect(p.nombre).toBeFocused();
