@@ -31,10 +31,13 @@ vi.mock('./elementos_ionic', () => ({
         },
         async dismiss(data?: unknown, role?: string) {
           fabrica.visibles = fabrica.visibles.filter((a) => a !== alerta);
+          alerta.remove();
           alerta.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { detail: { data, role } }));
           return true;
         },
       }) as AlertaFalsa;
+      // Ionic's controller puts the element in the page when it makes it.
+      document.body.append(alerta);
       fabrica.creadas.push(alerta);
       return alerta;
     },
@@ -133,6 +136,7 @@ describe('alerts of one caller', () => {
     await asentar();
     expect(titulosVisibles()).toEqual([]);
     expect(roles).toEqual(['cancel']);
+    expect(fabrica.creadas[0].isConnected).toBe(false);
   });
 
   it('an alert that cannot be made settles as a cancel, and the next one is shown', async () => {

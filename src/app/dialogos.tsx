@@ -31,7 +31,6 @@ interface Superpuesto extends HTMLElement {
  * takes it down. The element is fetched on the first call.
  */
 function useSuperpuesto<O>(
-  tipo: 'Toast',
   crear: (m: typeof import('./elementos_ionic'), opciones: O) => Promise<Superpuesto>,
 ): [(opciones: O & Eventos) => Promise<void>, () => Promise<void>] {
   const abierto = useRef<Superpuesto | undefined>(undefined);
@@ -40,17 +39,17 @@ function useSuperpuesto<O>(
       if (abierto.current) return;
       const elemento = await crear(await cargarElementosIonic(), resto as O);
       abierto.current = elemento;
-      elemento.addEventListener(`ion${tipo}DidDismiss`, (e) => {
+      elemento.addEventListener('ionToastDidDismiss', (e) => {
         onDidDismiss?.(e as Evento);
         abierto.current = undefined;
       });
       if (onDidPresent)
-        elemento.addEventListener(`ion${tipo}DidPresent`, (e) => onDidPresent(e as CustomEvent));
+        elemento.addEventListener('ionToastDidPresent', (e) => onDidPresent(e as CustomEvent));
       if (onWillPresent)
-        elemento.addEventListener(`ion${tipo}WillPresent`, (e) => onWillPresent(e as CustomEvent));
+        elemento.addEventListener('ionToastWillPresent', (e) => onWillPresent(e as CustomEvent));
       void elemento.present();
     },
-    [crear, tipo],
+    [crear],
   );
   const quitar = useCallback(async () => {
     if (abierto.current) await abierto.current.dismiss();
@@ -102,6 +101,8 @@ function useAlertasEnCola(
         return;
       }
       if (!vigente.current) {
+        // Made for a screen that is gone: never shown, and not left behind.
+        elemento.remove();
         ocupada.current = false;
         onDidDismiss?.(sinMostrar());
         return;
@@ -160,7 +161,7 @@ export function usePresentarAlerta(): [PresentarAlerta, () => Promise<void>] {
 }
 
 function useToast() {
-  return useSuperpuesto('Toast', crearAviso);
+  return useSuperpuesto(crearAviso);
 }
 
 /**
