@@ -575,8 +575,8 @@ export function FacturarGasScreen() {
               />
               <TarjetasCombustible
                 indiceFacturando={s.indiceFacturando}
-                deshabilitadas={camino.ocupado}
-                retenidas={retenida}
+                deshabilitadas={camino.ocupado || libro === null}
+                retenidas={pendiente !== null || lectura.tipo === 'fallo'}
                 onFacturar={_facturar}
               />
             </>
