@@ -23,11 +23,12 @@ import {
 } from '../../services/sesion';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
-import { dosDecimales, leerDecimal } from '../../utils/numeros';
+import { dosDecimales, leerDecimal, totalEnPunto } from '../../utils/numeros';
 import { TicketParser } from '../../utils/ticket_parser';
 import { textoMonto } from '../../ventas/coincidencias';
 import { conservarFactura, type LibroVentas } from '../../ventas/libro_ventas';
 import type { DatosVenta, Venta } from '../../ventas/venta';
+import { antesDeVender } from './antes_de_vender';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
@@ -44,6 +45,7 @@ import {
   textoDeCliente,
 } from './reglas';
 import { TarjetasCombustible } from './tarjetas_combustible';
+import { useEstadoImpresora, useSubsidioDeSesion } from './usar_antes_de_vender';
 import { useLibroVentas } from './usar_libro';
 import { useVerificacion } from './usar_verificacion';
 import './facturar_gas.css';
@@ -99,8 +101,8 @@ export function FacturarGasScreen() {
   }, [estado.foco]);
 
   /** A validation alert; once closed, the cursor waits in the input it asked for. */
-  const _avisarFaltante = async (esperar: Esperar, mensaje: string) => {
-    await esperar(alerta('Alerta', mensaje));
+  const _avisarFaltante = async (esperar: Esperar, mensaje: string, titulo = 'Alerta') => {
+    await esperar(alerta(titulo, mensaje));
     const campo = campoDelFaltante(mensaje);
     if (campo !== null) despachar({ tipo: 'enfocar', campo });
   };
@@ -346,7 +348,7 @@ export function FacturarGasScreen() {
   const _pedir = (pedido: Pedido, libroVenta: LibroVentas): Pedir | null => {
     if (pedido !== 'credito') {
       const { combustible } = pedido;
-      const cliente = { nit: estado.nit, nombre: estado.nombre, total: estado.total };
+      const cliente = { nit: estado.nit, nombre: estado.nombre, total: totalEnPunto(estado.total) };
       const monto = leerDecimal(cliente.total);
       return (e) =>
         _enviar(
@@ -389,6 +391,9 @@ export function FacturarGasScreen() {
       );
   };
 
+  const impresora = useEstadoImpresora();
+  const subsidio = useSubsidioDeSesion(storage);
+
   /** Whether a tap may start a sale: the stored sales read, none unsettled, nothing on the road. */
   const _puedeVender = () => !camino.enCurso() && libroRef.current?.puedeVender() === true;
 
@@ -400,6 +405,13 @@ export function FacturarGasScreen() {
     // Then the fields.
     if (faltan !== null) {
       void faltante.ejecutar(faltan);
+      return;
+    }
+    // Then what is checked before the sale is written down: nothing leaves, the inputs stay.
+    const credito = pedido === 'credito';
+    const aviso = antesDeVender({ nit: estado.nit, total: estado.total, credito, impresora: impresora() });
+    if (aviso !== null) {
+      void faltante.ejecutar(aviso.mensaje, aviso.titulo);
       return;
     }
     const pedir = _pedir(pedido, libroVenta);
@@ -542,6 +554,7 @@ export function FacturarGasScreen() {
           <BloqueCliente
             nit={s.nit}
             nombre={s.nombre}
+            subsidio={subsidio}
             nitFocus={_nitFocus}
             nombreFocus={_nombreFocus}
             onNit={(valor) => _escrito({ tipo: 'escrito', campo: 'nit', valor })}
