@@ -27,7 +27,7 @@ import { dosDecimales, leerDecimal, totalEnPunto } from '../../utils/numeros';
 import { TicketParser } from '../../utils/ticket_parser';
 import { textoMonto } from '../../ventas/coincidencias';
 import { conservarFactura, type LibroVentas } from '../../ventas/libro_ventas';
-import type { DatosVenta, Venta } from '../../ventas/venta';
+import type { Venta } from '../../ventas/venta';
 import { antesDeVender } from './antes_de_vender';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
@@ -334,16 +334,10 @@ export function FacturarGasScreen() {
       : [...lista, ...delLibro];
   };
 
-  /** The request leaves within this call; the ledger makes the sale's record beside it. */
-  const _enviar = (
-    libroVenta: LibroVentas,
-    datos: DatosVenta,
-    certificar: () => Promise<VeredictoCertificacion>,
-  ) => libroVenta.vender(datos, certificar);
-
   /**
    * The invoice of what was checked at the tap: the fuel tapped for the customer and amount
    * typed, or a credit customer's fuel and gallons at its own price. Null when there is none.
+   * The request leaves within `vender`, and the ledger makes the sale's record beside it.
    */
   const _pedir = (pedido: Pedido, libroVenta: LibroVentas): Pedir | null => {
     if (pedido !== 'credito') {
@@ -351,8 +345,7 @@ export function FacturarGasScreen() {
       const cliente = { nit: estado.nit, nombre: estado.nombre, total: totalEnPunto(estado.total) };
       const monto = leerDecimal(cliente.total);
       return (e) =>
-        _enviar(
-          libroVenta,
+        libroVenta.vender(
           {
             nit: cliente.nit.trim(),
             monto,
@@ -373,8 +366,7 @@ export function FacturarGasScreen() {
     const precio = credito.precios[credito.combustible];
     const datos = { codCliente: credito.codCliente, precio, total: credito.total };
     return (e) =>
-      _enviar(
-        libroVenta,
+      libroVenta.vender(
         // A credit invoice never shows the subsidy breakdown, not even on a reprint. The amount
         // is the one sent, at two decimals.
         {
