@@ -10,7 +10,11 @@ import { LoadingOverlay } from '../../components/loading_overlay';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
 import { retenerBotonAtras } from '../../platform/boton_atras';
-import { ApiService, type VeredictoCertificacion } from '../../services/api_service';
+import {
+  ApiService,
+  type OpcionesCertificacion,
+  type VeredictoCertificacion,
+} from '../../services/api_service';
 import { ensayarVenta } from '../../services/ensayo_venta';
 import {
   type EmisorAlDia,
@@ -23,7 +27,7 @@ import {
 import { StorageService, type VentaPendiente } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { dosDecimales, leerDecimal } from '../../utils/numeros';
-import { TicketParser } from '../../utils/ticket_parser';
+import { leerTicket } from '../../utils/ticket_parser';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
@@ -268,17 +272,27 @@ export function FacturarGasScreen() {
   const _propias = async (): Promise<string[]> => {
     const lista = await storage.getFacturasCertificadas();
     const ultima = estado.ultimaFactura;
-    return ultima ? [...lista, TicketParser.desdeCrudo(ultima).autorizacion] : lista;
+    return ultima ? [...lista, leerTicket(ultima).autorizacion] : lista;
   };
 
   /** The request leaves within this call, and the sale is written down beside it. */
-  const _enviar = (venta: VentaPendiente, certificar: () => Promise<VeredictoCertificacion>): Envio => {
+  const _enviar = (
+    venta: VentaPendiente,
+    certificar: (opciones: OpcionesCertificacion) => Promise<VeredictoCertificacion>,
+  ): Envio => {
+    let propias: Promise<string[]> | null = null;
+    const leerPropias = () => {
+      propias ??= _propias();
+      return propias;
+    };
     let certificacion: Promise<VeredictoCertificacion>;
     try {
-      certificacion = certificar();
+      certificacion = certificar({ propias: leerPropias });
     } catch (error) {
       certificacion = Promise.reject(error);
     }
+    // Read while the backend certifies: the answer then goes to paper without the store's wait.
+    leerPropias().catch(() => {});
     ventas.anotar(venta);
     return { venta, certificacion };
   };
@@ -302,10 +316,12 @@ export function FacturarGasScreen() {
             toque,
             usuario: e.usuario,
           },
-          () =>
-            api.generarFel(documentoOrdinario(e, combustible, cliente, e.incluirSubsidio), e.servidor, {
-              propias: _propias,
-            }),
+          (opciones) =>
+            api.generarFel(
+              documentoOrdinario(e, combustible, cliente, e.incluirSubsidio),
+              e.servidor,
+              opciones,
+            ),
         );
     }
     const credito = estado.credito;
@@ -326,10 +342,8 @@ export function FacturarGasScreen() {
           toque,
           usuario: e.usuario,
         },
-        () =>
-          api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor, {
-            propias: _propias,
-          }),
+        (opciones) =>
+          api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor, opciones),
       );
   };
 
