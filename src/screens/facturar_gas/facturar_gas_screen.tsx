@@ -11,7 +11,11 @@ import { LoadingOverlay } from '../../components/loading_overlay';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
 import { retenerBotonAtras } from '../../platform/boton_atras';
-import { ApiService, type VeredictoCertificacion } from '../../services/api_service';
+import {
+  ApiService,
+  type OpcionesCertificacion,
+  type VeredictoCertificacion,
+} from '../../services/api_service';
 import { ensayarVenta } from '../../services/ensayo_venta';
 import {
   type EmisorAlDia,
@@ -24,10 +28,10 @@ import {
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { dosDecimales, leerDecimal, totalEnPunto } from '../../utils/numeros';
-import { TicketParser } from '../../utils/ticket_parser';
+import { leerTicket } from '../../utils/ticket_parser';
 import { textoMonto } from '../../ventas/coincidencias';
 import { conservarFactura, type LibroVentas } from '../../ventas/libro_ventas';
-import type { Venta } from '../../ventas/venta';
+import type { DatosVenta, Venta } from '../../ventas/venta';
 import { antesDeVender } from './antes_de_vender';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
@@ -329,15 +333,32 @@ export function FacturarGasScreen() {
     const lista = await storage.getFacturasCertificadas();
     const ultima = estado.ultimaFactura;
     const delLibro = libroRef.current?.autorizacionesPropias() ?? [];
-    return ultima
-      ? [...lista, ...delLibro, TicketParser.desdeCrudo(ultima).autorizacion]
-      : [...lista, ...delLibro];
+    return ultima ? [...lista, ...delLibro, leerTicket(ultima).autorizacion] : [...lista, ...delLibro];
+  };
+
+  /**
+   * The request leaves within `vender`, and the ledger makes the sale's record beside it. This
+   * device's own invoices are read while the backend certifies: the answer then goes to paper
+   * without the store's wait.
+   */
+  const _enviar = (
+    libroVenta: LibroVentas,
+    datos: DatosVenta,
+    certificar: (opciones: OpcionesCertificacion) => Promise<VeredictoCertificacion>,
+  ): Envio => {
+    let propias: Promise<string[]> | null = null;
+    const leerPropias = () => {
+      propias ??= _propias();
+      return propias;
+    };
+    const envio = libroVenta.vender(datos, () => certificar({ propias: leerPropias }));
+    leerPropias().catch(() => {});
+    return envio;
   };
 
   /**
    * The invoice of what was checked at the tap: the fuel tapped for the customer and amount
    * typed, or a credit customer's fuel and gallons at its own price. Null when there is none.
-   * The request leaves within `vender`, and the ledger makes the sale's record beside it.
    */
   const _pedir = (pedido: Pedido, libroVenta: LibroVentas): Pedir | null => {
     if (pedido !== 'credito') {
@@ -345,7 +366,8 @@ export function FacturarGasScreen() {
       const cliente = { nit: estado.nit, nombre: estado.nombre, total: totalEnPunto(estado.total) };
       const monto = leerDecimal(cliente.total);
       return (e) =>
-        libroVenta.vender(
+        _enviar(
+          libroVenta,
           {
             nit: cliente.nit.trim(),
             monto,
@@ -353,10 +375,12 @@ export function FacturarGasScreen() {
             incluirSubsidio: e.incluirSubsidio,
             usuario: e.usuario,
           },
-          () =>
-            api.generarFel(documentoOrdinario(e, combustible, cliente, e.incluirSubsidio), e.servidor, {
-              propias: _propias,
-            }),
+          (opciones) =>
+            api.generarFel(
+              documentoOrdinario(e, combustible, cliente, e.incluirSubsidio),
+              e.servidor,
+              opciones,
+            ),
         );
     }
     const credito = estado.credito;
@@ -366,7 +390,8 @@ export function FacturarGasScreen() {
     const precio = credito.precios[credito.combustible];
     const datos = { codCliente: credito.codCliente, precio, total: credito.total };
     return (e) =>
-      libroVenta.vender(
+      _enviar(
+        libroVenta,
         // A credit invoice never shows the subsidy breakdown, not even on a reprint. The amount
         // is the one sent, at two decimals.
         {
@@ -376,10 +401,8 @@ export function FacturarGasScreen() {
           incluirSubsidio: false,
           usuario: e.usuario,
         },
-        () =>
-          api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor, {
-            propias: _propias,
-          }),
+        (opciones) =>
+          api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor, opciones),
       );
   };
 
