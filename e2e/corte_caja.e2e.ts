@@ -21,6 +21,12 @@ import {
   unTurno,
 } from './paginas';
 
+// Today as the browser sees it: it runs in the station's zone, whatever the host's.
+const hoyEn = (patron: string) => {
+  const [anio, mes, dia] = fechaLocal(new Date()).fecha.slice(0, 10).split('-').map(Number);
+  return format(new Date(anio, mes - 1, dia), patron);
+};
+
 const RUTA = '/GenerarCorteCajaGas';
 
 async function entrarAlCorte(page: Page): Promise<void> {
@@ -43,7 +49,7 @@ const textos = (locator: Locator) => locator.evaluateAll((es) => es.map((e) => e
 
 test('opens on today with nothing asked yet', async ({ page, simulador }) => {
   await entrarAlCorte(page);
-  const hoy = format(new Date(), 'dd/MM');
+  const hoy = hoyEn('dd/MM');
   await expect(page.getByRole('button', { name: `Desde ${hoy}` })).toBeVisible();
   await expect(page.getByRole('button', { name: `Hasta ${hoy}` })).toBeVisible();
   await expect(page.getByText('Sin movimientos', { exact: true })).toBeVisible();
@@ -111,14 +117,14 @@ test('queries the simulator for today and shows its rows as sent', async ({ page
   Object.assign(simulador.control.datos.facturas[0], fechaLocal(new Date()), { status: 'E' });
   await entrarAlCorte(page);
   await consultar(page).click();
-  const hoy = format(new Date(), 'yyyy-MM-dd');
+  const hoy = hoyEn('yyyy-MM-dd');
   await expect.poll(() => consultas(simulador)).toEqual([{ nit: '98765432', fecha1: hoy, fecha2: hoy }]);
   await expect(filasCorte(page).first()).toBeVisible();
   const filas = await filasCorte(page).count();
   expect(filas).toBeGreaterThan(0);
-  await expect(filasCorte(page).first()).toContainText(format(new Date(), 'dd/MM/yyyy'));
+  await expect(filasCorte(page).first()).toContainText(hoyEn('dd/MM/yyyy'));
   await imprimir(page).click();
-  await expect.poll(() => lineasImpresas(page)).toContain(`Del: ${format(new Date(), 'dd/MM/yyyy')}`);
+  await expect.poll(() => lineasImpresas(page)).toContain(`Del: ${hoyEn('dd/MM/yyyy')}`);
 });
 
 test('failures: a query keeps the rows, a print says why', async ({ page, simulador }) => {
