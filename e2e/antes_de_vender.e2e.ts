@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { EstadoFijable } from '../src/platform/impresora_simulada';
-import { conFalla, FALLO_RED, INALCANZABLE } from './fallas/comun';
+import { conFalla, errorEnDuda, FALLO_RED, INALCANZABLE } from './fallas/comun';
 import { expect, test } from './fixtures';
 import {
   alerta,
@@ -162,9 +162,9 @@ test('a sale with the backend down says it could not connect, in Spanish', async
   await entrar(page);
   const fin = await conFalla(page, simulador, FEL, INALCANZABLE, () => vender(page, '100'));
   const mensaje = alerta(page).locator('.alert-message');
-  await expect(mensaje).toHaveText(FALLO_RED);
-  // Two lines: the attendant's words first, the browser's under them.
-  expect(await mensaje.innerText()).toBe(FALLO_RED);
+  await expect(mensaje).toHaveText(errorEnDuda(FALLO_RED));
+  // The attendant's words first, the browser's under them, then the doubt's own line.
+  expect(await mensaje.innerText()).toBe(errorEnDuda(FALLO_RED));
   await captura(page, 'sin-conexion');
   await fin();
 });

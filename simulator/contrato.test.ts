@@ -7,7 +7,7 @@ import { FiltrosCorte } from '../src/models/corte_caja_gas';
 import { FelDocumento } from '../src/models/fel_documento';
 import { FelDocumentoEspecial } from '../src/models/fel_documento_especial';
 import { usarPreferencias } from '../src/platform/preferencias';
-import { ApiService, certificacionEnDuda } from '../src/services/api_service';
+import { ApiService, type VeredictoCertificacion } from '../src/services/api_service';
 import { StorageService } from '../src/services/storage_service';
 import { preferenciasEnMemoria } from '../src/testing/servidor_prueba';
 import { Excepcion } from '../src/utils/excepcion';
@@ -49,6 +49,13 @@ const diaEstacion = (momento: Date) => fechaLocal(momento).fecha.slice(0, 10);
 const hoy = () => diaEstacion(new Date());
 const haceDias = (n: number) => diaEstacion(subDays(new Date(), n));
 const rutas = () => sim.control.peticiones().map((p) => p.ruta);
+
+/** The certified text, or a test failure naming what came instead. */
+async function certificado(veredicto: Promise<VeredictoCertificacion>): Promise<string> {
+  const v = await veredicto;
+  if (v.tipo !== 'certificada') throw new Error(`no certificada: ${JSON.stringify(v)}`);
+  return v.texto;
+}
 
 function venta(cambios: Partial<ConstructorParameters<typeof FelDocumento>[0]> = {}): FelDocumento {
   return new FelDocumento({
@@ -262,7 +269,7 @@ describe('certification', () => {
       new FiltrosCorte({ nit: NIT_EMPRESA_DEMO, fecha1: hoy(), fecha2: hoy() }),
     );
     const ticket = TicketParser.desdeCrudo(
-      await api.generarFel(venta({ producto: 'DIESEL', tipocombustible: '3', Precio: '200.5' })),
+      await certificado(api.generarFel(venta({ producto: 'DIESEL', tipocombustible: '3', Precio: '200.5' }))),
     );
     expect(ticket).toMatchObject({
       precioGalon: '28.90',
@@ -301,15 +308,15 @@ describe('certification', () => {
   ])(
     'prices an ordinary sale with the support included = %s at %s a gallon',
     async (incluirSubsidio, precio) => {
-      const ticket = TicketParser.desdeCrudo(await api.generarFel(venta({ incluirSubsidio })));
+      const ticket = TicketParser.desdeCrudo(await certificado(api.generarFel(venta({ incluirSubsidio }))));
       expect(ticket.precioGalon).toBe(precio);
     },
   );
 
   it('writes the exemption legends for an exempt customer, without the support', async () => {
     const ticket = TicketParser.desdeCrudo(
-      await api.generarFel(
-        venta({ nit: NIT_EXENTO, cliente: 'TRANSPORTES EL QUETZAL, S.A.', Precio: '375' }),
+      await certificado(
+        api.generarFel(venta({ nit: NIT_EXENTO, cliente: 'TRANSPORTES EL QUETZAL, S.A.', Precio: '375' })),
       ),
     );
     expect(ticket.precioGalon).toBe('37.50');
@@ -320,7 +327,7 @@ describe('certification', () => {
   });
 
   it('invoices a credit customer by gallons at the agreed price, with its NIT when none was typed', async () => {
-    const ticket = TicketParser.desdeCrudo(await api.generarFelEspecial(ventaCredito()));
+    const ticket = TicketParser.desdeCrudo(await certificado(api.generarFelEspecial(ventaCredito())));
     expect(ticket).toMatchObject({
       nitCliente: NIT_CREDITO,
       precioGalon: '31.50',
@@ -334,15 +341,15 @@ describe('certification', () => {
   });
 
   it.each([
-    ['another company', venta({ nitemisor: NIT_DESCONOCIDO }), /^ERROR: El NIT emisor/],
-    ['a product of another fuel', venta({ producto: 'DIESEL' }), /^ERROR: El producto DIESEL/],
-    ['an amount of zero', venta({ Precio: '0' }), /^ERROR: El monto 0 no es valido/],
-    ['no customer name', venta({ cliente: '' }), /^ERROR: Falta el nombre/],
+    ['another company', venta({ nitemisor: NIT_DESCONOCIDO }), /^Exception: ERROR: El NIT emisor/],
+    ['a product of another fuel', venta({ producto: 'DIESEL' }), /^Exception: ERROR: El producto DIESEL/],
+    ['an amount of zero', venta({ Precio: '0' }), /^Exception: ERROR: El monto 0 no es valido/],
+    ['no customer name', venta({ cliente: '' }), /^Exception: ERROR: Falta el nombre/],
     ['a malformed NIT', venta({ nit: '12K3' }), /TRCODE 2019/],
   ])('refuses an ordinary sale to %s', async (_caso, documento, mensaje) => {
     const antes = sim.control.datos.facturas.length;
-    await expect(api.generarFel(documento)).rejects.toThrow(mensaje);
-    await expect(api.generarFel(documento)).rejects.toBeInstanceOf(Excepcion);
+    const veredicto = await api.generarFel(documento);
+    expect(veredicto).toMatchObject({ tipo: 'rechazada', mensaje: expect.stringMatching(mensaje) });
     expect(sim.control.datos.facturas).toHaveLength(antes);
   });
 
@@ -363,37 +370,40 @@ describe('certification', () => {
     ['no gallons', ventaCredito({ totalgalones: '.' }), /galones/],
     ['an unknown customer code', ventaCredito({ cCodCliente: 'C999' }), /no encontrado: C999/],
   ])('refuses a credit sale with %s', async (_caso, documento, mensaje) => {
-    await expect(api.generarFelEspecial(documento)).rejects.toThrow(mensaje);
+    expect(await api.generarFelEspecial(documento)).toMatchObject({
+      tipo: 'rechazada',
+      mensaje: expect.stringMatching(mensaje),
+    });
   });
 
   it('fails with the status, a dropped connection, or late but whole, as injected', async () => {
     sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { status: 500 });
     sim.control.fallarProximas('/GenerarFelEspecialVelmontara', 1, { status: 503 });
     // A server error does not prove that nothing was certified.
-    await expect(api.generarFel(venta())).rejects.toThrow(
-      new Excepcion('Error generando FEL: 500', { enDuda: true }),
-    );
-    await expect(api.generarFelEspecial(ventaCredito())).rejects.toThrow(
-      new Excepcion('Error generando FEL especial: 503', { sinRespuesta: true }),
-    );
+    expect(await api.generarFel(venta())).toEqual({
+      tipo: 'enDuda',
+      mensaje: 'Exception: Error generando FEL: 500',
+    });
+    expect(await api.generarFelEspecial(ventaCredito())).toEqual({
+      tipo: 'enDuda',
+      mensaje: 'Exception: Error generando FEL especial: 503',
+    });
 
     sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { cortar: true });
-    const cortada = await api.generarFel(venta()).catch((e: unknown) => e);
-    expect(cortada).toBeInstanceOf(Error);
-    expect(cortada).not.toBeInstanceOf(Excepcion);
+    // The platform's own words.
+    const cortada = await api.generarFel(venta());
+    expect(cortada).toMatchObject({ tipo: 'enDuda', mensaje: expect.not.stringMatching(/^Exception: /) });
 
     sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { retrasoMs: 150 });
     const inicio = Date.now();
-    expect(await api.generarFel(venta())).toContain('DATOS DEL EMISOR');
+    expect(await certificado(api.generarFel(venta()))).toContain('DATOS DEL EMISOR');
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(140);
   });
 
   it('certifies and then drops the connection: in doubt for the app, on record for the history', async () => {
     const antes = sim.control.datos.facturas.length;
     sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { cortarTrasCertificar: true });
-    const fallo = await api.generarFel(venta({ Precio: '61.25' })).catch((e: unknown) => e);
-    expect(fallo).toBeInstanceOf(Error);
-    expect(certificacionEnDuda(fallo)).toBe(true);
+    expect(await api.generarFel(venta({ Precio: '61.25' }))).toMatchObject({ tipo: 'enDuda' });
     expect(sim.control.datos.facturas).toHaveLength(antes + 1);
 
     const { facturas, fechaServidor } = await api.listarFacturasConFecha(
@@ -408,6 +418,57 @@ describe('certification', () => {
     });
     // The "Date" header has whole seconds.
     expect(Math.abs((fechaServidor?.getTime() ?? 0) - Date.now())).toBeLessThan(2_000);
+  });
+});
+
+describe("certification under the backend's own ways", () => {
+  const FEL = '/GenerarFelVelmontara/';
+  const SIN_DOCUMENTO = 'Exception: El servidor no devolvio el documento certificado.';
+
+  it.each([
+    ['"C/F" for "CF"', { nitComoCF: true }, 'C/F', 150],
+    ['a total a cent off', { redondeoPar: true }, 'CF', 149.99],
+  ])('a ticket with %s is in doubt, with the number the list has it under', async (_c, falla, nit, total) => {
+    sim.control.fallarProximas(FEL, 1, falla);
+    const veredicto = await api.generarFel(venta());
+    const [factura] = sim.control.datos.facturas;
+    expect(veredicto).toEqual({ tipo: 'enDuda', mensaje: SIN_DOCUMENTO, autorizacion: factura.autorizacion });
+    const [fila] = await api.listarFacturas(NIT_EMPRESA_DEMO, hoy(), hoy(), '');
+    expect(fila).toMatchObject({ firmaElectronica: factura.autorizacion, nitCliente: nit, total });
+  });
+
+  it("a replay of the last ticket is not this sale's invoice", async () => {
+    const propias: string[] = [];
+    const opciones = { propias: async () => propias };
+    const primera = await certificado(api.generarFel(venta({ Precio: '100' }), undefined, opciones));
+    propias.push(TicketParser.desdeCrudo(primera).autorizacion);
+    const antes = sim.control.datos.facturas.length;
+    sim.control.fallarProximas(FEL, 1, { repetirUltimo: true });
+    expect(await api.generarFel(venta({ Precio: '100' }), undefined, opciones)).toEqual({
+      tipo: 'enDuda',
+      mensaje: 'Exception: El servidor devolvio una factura ya emitida.',
+    });
+    expect(sim.control.datos.facturas).toHaveLength(antes);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }, 'Exception: Error generando FEL: 500'],
+    [
+      'a 200 "Error … WebException"',
+      {
+        status: 200,
+        cuerpo: JSON.stringify('Error al certificar: System.Net.WebException: The operation has timed out'),
+      },
+      'Exception: Error al certificar: System.Net.WebException: The operation has timed out',
+    ],
+  ])('%s answered at once, the invoice recorded later: in doubt, then listed', async (_c, falla, mensaje) => {
+    const antes = sim.control.datos.facturas.length;
+    sim.control.fallarProximas(FEL, 1, { ...falla, registrarTrasMs: 100 });
+    expect(await api.generarFel(venta({ Precio: '72.40' }))).toEqual({ tipo: 'enDuda', mensaje });
+    expect(sim.control.datos.facturas).toHaveLength(antes);
+    await expect
+      .poll(async () => (await api.listarFacturas(NIT_EMPRESA_DEMO, hoy(), hoy(), ''))[0]?.total)
+      .toBe(72.4);
   });
 });
 

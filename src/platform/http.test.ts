@@ -2,7 +2,6 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FelDocumento } from '../models/fel_documento';
 import { Nits } from '../models/nits';
-import { dudaDeCertificacion } from '../services/api_service';
 import { preferenciasEnMemoria } from '../testing/servidor_prueba';
 
 // The native HTTP plugin's JavaScript boundary: records each request and answers what the
@@ -204,18 +203,27 @@ describe('native HTTP transport', () => {
       'No se pudo conectar con el servidor.\nError: failed to connect to /10.0.0.5 (port 80)',
     );
     expect((fallo as Error).cause).toBe(nativo.fallo);
-    // Nothing answered: a certification failing so is in doubt, the backend may still be at it.
-    expect(dudaDeCertificacion(fallo)).toBe('esperar');
   });
 });
 
 describe('the backend client over the native transport', () => {
   beforeEach(() => usarPreferencias(preferenciasEnMemoria({ Server: '10.0.0.5' })));
 
+  it('a certification nothing answered is in doubt, in the same words: the backend may still be at it', async () => {
+    nativo.fallo = new Error('failed to connect to /10.0.0.5 (port 80)');
+    await expect(new ApiService().generarFel(new FelDocumento(DOCUMENTO))).resolves.toEqual({
+      tipo: 'enDuda',
+      mensaje: 'No se pudo conectar con el servidor.\nError: failed to connect to /10.0.0.5 (port 80)',
+    });
+  });
+
   it('takes a 3xx as the status it is, and asks for 60 s only to certify', async () => {
     responder(307, { Location: 'http://10.0.0.9/api/GenerarFelVelmontara/', 'Content-Length': '0' }, '');
     const api = new ApiService();
-    await expect(api.generarFel(new FelDocumento(DOCUMENTO))).rejects.toThrow('Error generando FEL: 307');
+    await expect(api.generarFel(new FelDocumento(DOCUMENTO))).resolves.toEqual({
+      tipo: 'rechazada',
+      mensaje: 'Exception: Error generando FEL: 307',
+    });
     await expect(api.validarNitRegistrado(new Nits({ nit: '1', cliente: 'ana' }))).resolves.toBe(false);
     expect(nativo.peticiones.map((p) => [(p as HttpOptions).url, (p as HttpOptions).readTimeout])).toEqual([
       ['http://10.0.0.5/api/GenerarFelVelmontara/', 60_000],

@@ -14,11 +14,10 @@ import { Excepcion } from '../utils/excepcion';
 import { type RespuestaLectura, responderLectura } from '../utils/lectura_facturas';
 import {
   ApiService,
-  type DudaCertificacion,
-  dudaDeCertificacion,
-  juzgarRespuestaFel,
   normalizarRespuestaFel,
-  type VeredictoFel,
+  type OpcionesCertificacion,
+  textoDeRespuestaFel,
+  type VeredictoCertificacion,
 } from './api_service';
 import { SERVIDOR_POR_DEFECTO, StorageService } from './storage_service';
 
@@ -217,8 +216,11 @@ describe('request conventions', () => {
     posAuthLogin: () => ({ ok: false, mensaje: 'NIT no registrado en el sistema.' }),
     validarNitRegistrado: () => false,
     autenticarUsuario: () => false,
-    generarFel: (c) => `Exception: Error generando FEL: ${c}`,
-    generarFelEspecial: (c) => `Exception: Error generando FEL especial: ${c}`,
+    generarFel: (c) => ({ tipo: 'rechazada', mensaje: `Exception: Error generando FEL: ${c}` }),
+    generarFelEspecial: (c) => ({
+      tipo: 'rechazada',
+      mensaje: `Exception: Error generando FEL especial: ${c}`,
+    }),
     obtenerNombreCliente: (c) =>
       `Exception: GET NIT - URL: http://${servidor.direccion}/api/GetNitApp\nException: GET NIT - HTTP ${c}\n` +
       `URL: http://${servidor.direccion}/api/GetNitApp\nBody: `,
@@ -278,8 +280,9 @@ describe('request conventions', () => {
       try {
         let fin: unknown = 'pendiente';
         const resultado = llamar(new ApiService()).then(
-          () => {
-            fin = 'resuelto';
+          (valor) => {
+            // A certification never fails: what it came to is its value.
+            fin = nombre.startsWith('generarFel') ? valor : 'resuelto';
           },
           (error: unknown) => {
             fin = error;
@@ -299,9 +302,10 @@ describe('request conventions', () => {
         if (nombre === 'obtenerNombreCliente') {
           // The name lookup wraps every failure after its address; it certifies nothing.
           expect(String(fin)).toMatch(new RegExp(`\\n${esperado}$`));
+        } else if (nombre.startsWith('generarFel')) {
+          expect(fin).toEqual({ tipo: 'enDuda', mensaje: esperado });
         } else {
           expect(String(fin)).toBe(esperado);
-          if (nombre.startsWith('generarFel')) expect(dudaDeCertificacion(fin)).toBe('esperar');
         }
       } finally {
         vi.useRealTimers();
@@ -409,9 +413,9 @@ describe('answer decoding', () => {
       contentType,
       cuerpo: Uint8Array.from([...new TextEncoder().encode(MARCA), ...cuerpo]),
     });
-    const resultado = new ApiService().generarFel(felDocumento);
-    if (esperado.startsWith('Exception: ')) expect(String(await falloDe(resultado))).toBe(esperado);
-    else expect(await resultado).toBe(MARCA + esperado);
+    const resultado = await new ApiService().generarFel(felDocumento);
+    if (esperado.startsWith('Exception: ')) expect(resultado).toEqual({ tipo: 'enDuda', mensaje: esperado });
+    else expect(resultado).toEqual({ tipo: 'certificada', texto: MARCA + esperado });
   });
 });
 
@@ -567,185 +571,315 @@ describe('sign-in', () => {
 });
 
 describe('invoice certification', () => {
-  const operaciones: [string, (api: ApiService) => Promise<string>, string, string][] = [
+  type Llamar = (api: ApiService, opciones?: OpcionesCertificacion) => Promise<VeredictoCertificacion>;
+  const operaciones: [string, Llamar, string, string][] = [
     [
       'generarFel',
-      (api) => api.generarFel(felDocumento),
+      (api, opciones) => api.generarFel(felDocumento, undefined, opciones),
       '/api/GenerarFelVelmontara/',
       'Error generando FEL: ',
     ],
     [
       'generarFelEspecial',
-      (api) => api.generarFelEspecial(felEspecial),
+      (api, opciones) => api.generarFelEspecial(felEspecial, undefined, opciones),
       '/api/GenerarFelEspecialVelmontara/',
       'Error generando FEL especial: ',
     ],
   ];
 
-  // The markers, in their order, on the normalised text.
-  const juicios: [string, VeredictoFel, string][] = [
-    ['DATOS DEL EMISOR|GASOLINERA UNO', 'certificado', 'DATOS DEL EMISOR|GASOLINERA UNO'],
-    ['"ERROR \\"x\\""', 'rechazado', 'ERROR "x"'],
-    ['  fallo al firmar', 'rechazado', 'fallo al firmar'],
-    ['Error en linea 3\nDATOS DEL EMISOR', 'certificado', 'Error en linea 3\nDATOS DEL EMISOR'],
-    [
-      'Exception previa. Numero de Autorizacion: ABC',
-      'certificado',
-      'Exception previa. Numero de Autorizacion: ABC',
-    ],
-    ['{"TrCode":"E12","msg":"NIT invalido"}', 'rechazado', '{"TrCode":"E12","msg":"NIT invalido"}'],
-    ['System.Exception: timeout', 'excepcion', 'System.Exception: timeout'],
-    ['NÚMERO DE AUTORIZACION: X', 'sinDocumento', 'NÚMERO DE AUTORIZACION: X'],
-    ['NUMERO DE AUTORIZACIÓN: X exception', 'excepcion', 'NUMERO DE AUTORIZACIÓN: X exception'],
-    // "FALLO" and "ERROR" count only at the start.
-    ['Sin error ni fallo previo', 'sinDocumento', 'Sin error ni fallo previo'],
-    ['', 'sinDocumento', ''],
-    ['""', 'sinDocumento', ''],
-    ['"', 'sinDocumento', '"'],
-    ['""DATOS DEL EMISOR""', 'certificado', '"DATOS DEL EMISOR"'],
-  ];
-
-  it('judges the normalised answer by its markers first', () => {
-    for (const [cuerpo, veredicto, normalizado] of juicios) {
-      expect(normalizarRespuestaFel(cuerpo), cuerpo).toBe(normalizado);
-      expect(juzgarRespuestaFel(normalizarRespuestaFel(cuerpo)), cuerpo).toBe(veredicto);
-    }
-  });
-
   const comoCadena = (texto: string) => JSON.stringify(texto);
-  const SIN_DOCUMENTO = 'El servidor no devolvio el documento certificado.';
+  const SIN_DOCUMENTO = 'Exception: El servidor no devolvio el documento certificado.';
+  const YA_EMITIDA = 'Exception: El servidor devolvio una factura ya emitida.';
+  const OTRA = 'F00D0000-0000-4000-8000-00000000BEEF';
+  const certificada = { tipo: 'certificada' } as const;
+  const enDuda = (mensaje: string, autorizacion?: string) =>
+    autorizacion === undefined ? { tipo: 'enDuda', mensaje } : { tipo: 'enDuda', mensaje, autorizacion };
+  const rechazada = (mensaje: string) => ({ tipo: 'rechazada', mensaje });
 
-  // The answer of status 200 to the ordinary sale (CF, "150.50") and the credit one ("9876543",
-  // "totalconsumido" 315.00): certified, refused, or in doubt and then checked once ("consultar").
-  const respuestas: [string, string, string, DudaCertificacion | 'certificado', string?][] = [
-    [
-      'a whole ticket of the sale, as a JSON string',
-      comoCadena(ticket('CF', '150.50')),
-      comoCadena(ticket('9876543', '315.00')),
-      'certificado',
-    ],
-    ['a whole ticket as plain text', ticket('cf', '150.50'), ticket('9876543', '315.00'), 'certificado'],
-    [
-      'the NIT written with a hyphen and blanks',
-      ticket('C F', '150.50'),
-      ticket('987654-3', '315.00'),
-      'certificado',
-    ],
-    [
-      'a real ticket holding "ERROR" somewhere',
-      `${ticket('CF', '150.50')}\nERROR DE REDONDEO 0.00|`,
-      `${ticket('9876543', '315.00')}\nERROR DE REDONDEO 0.00|`,
-      'certificado',
-    ],
-    [
-      'a ticket of another buyer',
-      ticket('1234567K', '150.50'),
-      ticket('1234567K', '315.00'),
-      'consultar',
-      SIN_DOCUMENTO,
-    ],
-    [
-      'a ticket of another total',
-      ticket('CF', '150.51'),
-      ticket('9876543', '314.99'),
-      'consultar',
-      SIN_DOCUMENTO,
-    ],
-    [
-      'a ticket without its authorization number',
-      ticket('CF', '150.50', ''),
-      ticket('9876543', '315.00', ''),
-      'consultar',
-      SIN_DOCUMENTO,
-    ],
-    [
-      'a JSON string cut before its authorization number',
-      comoCadena(ticket('CF', '150.50')).slice(0, -60),
-      comoCadena(ticket('9876543', '315.00')).slice(0, -60),
-      'consultar',
-      SIN_DOCUMENTO,
-    ],
-    [
-      'a JSON string without its closing quote, ticket whole',
-      comoCadena(ticket('CF', '150.50')).slice(0, -1),
-      comoCadena(ticket('9876543', '315.00')).slice(0, -1),
-      'consultar',
-      SIN_DOCUMENTO,
-    ],
-    [
-      'a refusal naming the marker',
-      comoCadena('ERROR: El certificador no devolvio NUMERO DE AUTORIZACION'),
-      'ERROR: El certificador no devolvio NUMERO DE AUTORIZACION',
-      'consultar',
-      SIN_DOCUMENTO,
-    ],
-    [
-      'an exception of the backend',
-      comoCadena('System.Net.WebException: The operation has timed out'),
-      'System.Exception: x',
-      'consultar',
-    ],
-    ['failure words at the start', comoCadena('ERROR: NIT no valido'), '  fallo al firmar', 'rechazada'],
-    ["a certifier's code", '{"TrCode":"E12","msg":"NIT invalido"}', 'Rechazo TRCODE 2019', 'rechazada'],
-    [
-      "a portal's page",
-      '<html><body><h1>Bienvenido a la red</h1></body></html>',
-      '{"ok":false}',
-      'consultar',
-      SIN_DOCUMENTO,
-    ],
-    ['nothing', '', '""', 'consultar', SIN_DOCUMENTO],
+  interface Caso {
+    caso: string;
+    /** The answers of status 200 to the ordinary sale (CF, "150.50") and to the credit one ("9876543", 315.00). */
+    ordinaria: string;
+    credito: string;
+    /** The verdict; for `certificada`, the text is the answer read. A function: from the answer. */
+    veredicto: object | ((cuerpo: string) => object);
+    /** The device's own invoices. */
+    propias?: string[];
+    /** What each sale was sent for instead of 150.50 and 315.00. */
+    montos?: [string, string];
+  }
+  const propiasDeCaso = (c: Caso) => c.propias ?? [OTRA];
+  const palabras = (cuerpo: string) => `Exception: ${normalizarRespuestaFel(cuerpo)}`;
+
+  const casos: Caso[] = [
+    {
+      caso: 'a whole ticket of the sale, as a JSON string',
+      ordinaria: comoCadena(ticket('CF', '150.50')),
+      credito: comoCadena(ticket('9876543', '315.00')),
+      veredicto: certificada,
+    },
+    {
+      caso: 'a whole ticket as plain text',
+      ordinaria: ticket('cf', '150.50'),
+      credito: ticket('9876543', '315.00'),
+      veredicto: certificada,
+    },
+    {
+      caso: 'the NIT written with a hyphen and blanks',
+      ordinaria: ticket('C F', '150.50'),
+      credito: ticket('987654-3', '315.00'),
+      veredicto: certificada,
+    },
+    {
+      caso: 'a real ticket holding "ERROR" and "EXCEPTION" somewhere',
+      ordinaria: `${ticket('CF', '150.50')}\nERROR DE REDONDEO 0.00|EXCEPTION 0|`,
+      credito: `${ticket('9876543', '315.00')}\nERROR DE REDONDEO 0.00|`,
+      veredicto: certificada,
+    },
+    {
+      caso: 'a whole ticket that opens with a failure word',
+      ordinaria: `Error en linea 3|\n${ticket('CF', '150.50')}`,
+      credito: `FALLO previo|\n${ticket('9876543', '315.00')}`,
+      veredicto: certificada,
+    },
+    {
+      caso: 'a whole ticket replayed: its number is already one of this device',
+      ordinaria: ticket('CF', '150.50'),
+      credito: ticket('9876543', '315.00'),
+      propias: [OTRA, ` ${AUTORIZACION.toLowerCase()} `],
+      veredicto: enDuda(YA_EMITIDA),
+    },
+    {
+      caso: 'the buyer spelled "C/F"',
+      ordinaria: ticket('C/F', '150.50'),
+      credito: ticket('C/F', '315.00'),
+      veredicto: enDuda(SIN_DOCUMENTO, AUTORIZACION),
+    },
+    {
+      caso: 'the total rounded half to even',
+      ordinaria: ticket('CF', '317.62'),
+      credito: ticket('9876543', '100.12'),
+      montos: ['317.625', '100.125'],
+      veredicto: enDuda(SIN_DOCUMENTO, AUTORIZACION),
+    },
+    {
+      caso: 'a ticket of another buyer',
+      ordinaria: ticket('1234567K', '150.50'),
+      credito: ticket('1234567K', '315.00'),
+      veredicto: enDuda(SIN_DOCUMENTO, AUTORIZACION),
+    },
+    {
+      caso: 'a ticket of another total',
+      ordinaria: ticket('CF', '150.51'),
+      credito: ticket('9876543', '314.99'),
+      veredicto: enDuda(SIN_DOCUMENTO, AUTORIZACION),
+    },
+    {
+      caso: 'a ticket without its authorization number',
+      ordinaria: ticket('CF', '150.50', ''),
+      credito: ticket('9876543', '315.00', ''),
+      veredicto: enDuda(SIN_DOCUMENTO),
+    },
+    {
+      caso: 'a JSON string cut before its authorization number',
+      ordinaria: comoCadena(ticket('CF', '150.50')).slice(0, -60),
+      credito: comoCadena(ticket('9876543', '315.00')).slice(0, -60),
+      veredicto: enDuda(SIN_DOCUMENTO),
+    },
+    {
+      caso: 'a JSON string without its closing quote, ticket whole',
+      ordinaria: comoCadena(ticket('CF', '150.50')).slice(0, -1),
+      credito: comoCadena(ticket('9876543', '315.00')).slice(0, -1),
+      veredicto: enDuda(SIN_DOCUMENTO),
+    },
+    {
+      caso: 'a failure that names an authorization number',
+      ordinaria: `ERROR: documento duplicado, autorizacion ${AUTORIZACION}`,
+      credito: comoCadena(`TrCode 12: ya certificado ${AUTORIZACION}`),
+      veredicto: (cuerpo) => enDuda(palabras(cuerpo), AUTORIZACION),
+    },
+    {
+      caso: 'a timed-out certifier behind an "Error"',
+      ordinaria: 'Error al certificar: System.Net.WebException: The operation has timed out',
+      credito: comoCadena('FALLO: Timeout del certificador'),
+      veredicto: (cuerpo) => enDuda(palabras(cuerpo)),
+    },
+    {
+      caso: 'an exception of the backend',
+      ordinaria: comoCadena('System.Net.WebException: The operation has timed out'),
+      credito: 'error: system.exception: x',
+      veredicto: (cuerpo) => enDuda(palabras(cuerpo)),
+    },
+    {
+      caso: 'failure words at the start',
+      ordinaria: comoCadena('ERROR: NIT no valido'),
+      credito: '  fallo al firmar',
+      veredicto: (cuerpo) => rechazada(palabras(cuerpo)),
+    },
+    {
+      caso: "a certifier's code",
+      ordinaria: '{"TrCode":"E12","msg":"NIT invalido"}',
+      credito: 'Rechazo TRCODE 2019',
+      veredicto: (cuerpo) => rechazada(palabras(cuerpo)),
+    },
+    {
+      caso: 'a refusal naming the marker, with no number',
+      ordinaria: comoCadena('ERROR: El certificador no devolvio NUMERO DE AUTORIZACION'),
+      credito: 'FALLO: sin DATOS DEL EMISOR',
+      veredicto: (cuerpo) => rechazada(palabras(cuerpo)),
+    },
+    {
+      caso: 'failure words later than the start',
+      ordinaria: 'Sin error ni fallo previo',
+      credito: 'Servicio no disponible: ERROR',
+      veredicto: enDuda(SIN_DOCUMENTO),
+    },
+    {
+      caso: "a portal's page",
+      ordinaria: '<html><body><h1>Bienvenido a la red</h1></body></html>',
+      credito: '{"ok":false}',
+      veredicto: enDuda(SIN_DOCUMENTO),
+    },
+    { caso: 'nothing', ordinaria: '', credito: '""', veredicto: enDuda(SIN_DOCUMENTO) },
   ];
 
-  it.each(respuestas)('%s', async (_caso, ordinaria, credito, esperado, mensaje) => {
-    for (const [[, llamar, ruta], cuerpo] of [
-      [operaciones[0], ordinaria],
-      [operaciones[1], credito],
-    ] as const) {
-      servidor.responder(ruta, texto(cuerpo));
-      const resultado = llamar(new ApiService());
-      if (esperado === 'certificado') {
-        expect(await resultado, cuerpo).toBe(normalizarRespuestaFel(cuerpo));
-        continue;
+  it.each(casos)('$caso', async (c) => {
+    const [ordinario, especial] = c.montos ?? ['150.50', '315.00'];
+    const documentos = [
+      (api: ApiService, o: OpcionesCertificacion) =>
+        api.generarFel(new FelDocumento({ ...felDocumento, Precio: ordinario }), undefined, o),
+      (api: ApiService, o: OpcionesCertificacion) =>
+        api.generarFelEspecial(
+          new FelDocumentoEspecial({ ...felEspecial, totalconsumido: especial }),
+          undefined,
+          o,
+        ),
+    ];
+    for (const [i, cuerpo] of [c.ordinaria, c.credito].entries()) {
+      servidor.responder(operaciones[i][2], texto(cuerpo));
+      let preguntas = 0;
+      const propias = async () => {
+        preguntas++;
+        return propiasDeCaso(c);
+      };
+      const veredicto = await documentos[i](new ApiService(), { propias });
+      const esperado = typeof c.veredicto === 'function' ? c.veredicto(cuerpo) : c.veredicto;
+      if (esperado === certificada) {
+        expect(veredicto, cuerpo).toEqual({ tipo: 'certificada', texto: textoDeRespuestaFel(cuerpo) });
+      } else {
+        expect(veredicto, cuerpo).toEqual(esperado);
       }
-      const error = await falloDe(resultado);
-      expect(error, cuerpo).toBeInstanceOf(Excepcion);
-      // The backend's own words reach the attendant, but for an answer that is no ticket.
-      expect((error as Excepcion).message, cuerpo).toBe(mensaje ?? normalizarRespuestaFel(cuerpo));
-      expect(dudaDeCertificacion(error), cuerpo).toBe(esperado);
+      // Its own invoices are asked for only once a whole ticket of the sale is in hand.
+      const entero = esperado === certificada || c.propias !== undefined;
+      expect(preguntas, cuerpo).toBe(entero ? 1 : 0);
     }
   });
 
   it.each(operaciones)(
-    '%s: a status says whether the backend refused, or may still be certifying',
-    async (_nombre, llamar, ruta) => {
-      for (const [status, duda] of [
+    '%s: a status below 500 is a refusal, any other is in doubt, and so is no answer',
+    async (_nombre, llamar, ruta, mensaje) => {
+      for (const [status, tipo] of [
+        [201, 'rechazada'],
         [400, 'rechazada'],
+        [404, 'rechazada'],
         [307, 'rechazada'],
-        [500, 'consultar'],
-        [501, 'consultar'],
-        [502, 'esperar'],
-        [503, 'esperar'],
-        [504, 'esperar'],
+        [500, 'enDuda'],
+        [501, 'enDuda'],
+        [502, 'enDuda'],
+        [503, 'enDuda'],
+        [504, 'enDuda'],
       ] as const) {
-        servidor.responder(ruta, { status, contentType: 'text/plain', cuerpo: '' });
-        expect(dudaDeCertificacion(await falloDe(llamar(new ApiService()))), `${status}`).toBe(duda);
+        // Not even read: bytes no charset takes.
+        servidor.responder(ruta, {
+          status,
+          contentType: 'application/json',
+          cuerpo: Uint8Array.from([0xff]),
+        });
+        expect(await llamar(new ApiService()), `${status}`).toEqual({
+          tipo,
+          mensaje: `Exception: ${mensaje}${status}`,
+        });
       }
-      // No answer at all: a dropped connection, the time-out.
+      for (const fallo of [
+        new TypeError('Failed to fetch'),
+        new Excepcion('El servidor no respondio a tiempo.', { enDuda: true }),
+      ]) {
+        usarTransporte({
+          post: async () => {
+            throw fallo;
+          },
+        });
+        expect(await llamar(new ApiService())).toEqual({ tipo: 'enDuda', mensaje: String(fallo) });
+      }
+    },
+  );
+
+  it.each(operaciones)(
+    '%s: with no server to send to nothing leaves, and it is refused',
+    async (_n, llamar) => {
+      const enviadas: string[] = [];
       usarTransporte({
-        post: async () => {
+        post: async (url) => {
+          enviadas.push(url);
           throw new TypeError('Failed to fetch');
         },
       });
-      expect(dudaDeCertificacion(await falloDe(llamar(new ApiService())))).toBe('esperar');
-      usarTransporte({
-        post: async () => {
-          throw new Excepcion('El servidor no respondio a tiempo.', { enDuda: true });
+      usarPreferencias({
+        ...preferenciasEnMemoria(),
+        leerTexto: async () => {
+          throw new Error('almacen no disponible');
         },
       });
-      const agotado = await falloDe(llamar(new ApiService()));
-      expect(String(agotado)).toBe('Exception: El servidor no respondio a tiempo.');
-      expect(dudaDeCertificacion(agotado)).toBe('esperar');
+      expect(await llamar(new ApiService())).toEqual({
+        tipo: 'rechazada',
+        mensaje: 'Error: almacen no disponible',
+      });
+      expect(enviadas).toEqual([]);
+    },
+  );
+
+  it.each(operaciones)(
+    '%s: when its own invoices cannot be read, a whole ticket stays in doubt without its number',
+    async (_n, llamar, ruta) => {
+      servidor.responder(ruta, texto(ruta.includes('Especial') ? TICKET_ESPECIAL : TICKET_FEL));
+      const propias = () => Promise.reject(new Excepcion('sin almacen'));
+      expect(await llamar(new ApiService(), { propias })).toEqual({
+        tipo: 'enDuda',
+        mensaje: 'Exception: sin almacen',
+      });
+    },
+  );
+
+  it('reads an answer that is a valid JSON string by the JSON rules, any other as before', () => {
+    const lecturas: [string, string][] = [
+      ['"CLIENTE :PE\\u00D1A"', 'CLIENTE :PEÑA'],
+      ['"RUTA C:\\\\nueva"', 'RUTA C:\\nueva'],
+      ['"linea\\nlinea"', 'linea\nlinea'],
+      ['  "  DATOS \\"x\\"  "  ', 'DATOS "x"'],
+      ['"tab\\tfin\\/"', 'tab\tfin/'],
+      ['""', ''],
+      // Not valid JSON strings: the older reading.
+      ['"mal \\q escape"', 'mal \\q escape'],
+      ['""DATOS DEL EMISOR""', '"DATOS DEL EMISOR"'],
+      ['"sin cierre \\u00D1', '"sin cierre \\u00D1'],
+      ['"', '"'],
+      ['PE\\u00D1A \\"x\\"', 'PE\\u00D1A "x"'],
+      ['C:\\\\nueva', 'C:\\\nueva'],
+    ];
+    for (const [cuerpo, leido] of lecturas) expect(textoDeRespuestaFel(cuerpo), cuerpo).toBe(leido);
+  });
+
+  it.each(operaciones)(
+    '%s certifies a ticket sent with JSON escapes, read by them',
+    async (_n, llamar, ruta) => {
+      const especial = ruta.includes('Especial');
+      const conEscapes = JSON.stringify(
+        `${especial ? TICKET_ESPECIAL : TICKET_FEL}\nCLIENTE :PEÑA \\ HIJOS|`,
+      ).replace('Ñ', '\\u00D1');
+      servidor.responder(ruta, json(conEscapes));
+      const veredicto = await llamar(new ApiService());
+      expect(veredicto.tipo).toBe('certificada');
+      expect(veredicto.tipo === 'certificada' && veredicto.texto).toMatch(/CLIENTE :PEÑA \\ HIJOS\|$/);
     },
   );
 
@@ -783,25 +917,11 @@ describe('invoice certification', () => {
       });
       const adelantada = llamar(new ApiService(), '10.0.0.9:81');
       expect(enviadas).toEqual([`http://10.0.0.9:81/api${ruta} 60000`]);
-      expect(await adelantada).toBe(ticket);
+      expect(await adelantada).toEqual({ tipo: 'certificada', texto: ticket });
       expect(leidas).toEqual([]);
-      expect(await llamar(new ApiService())).toBe(ticket);
+      expect(await llamar(new ApiService())).toEqual({ tipo: 'certificada', texto: ticket });
       expect(enviadas[1]).toBe(`http://10.0.0.1/api${ruta} 60000`);
       expect(leidas).toEqual(['Server']);
-    },
-  );
-
-  it.each(operaciones)(
-    '%s fails on any status but 200 without reading the body',
-    async (_nombre, llamar, ruta, mensaje) => {
-      for (const status of [201, 404, 500]) {
-        servidor.responder(ruta, {
-          status,
-          contentType: 'application/json',
-          cuerpo: Uint8Array.from([0xff, 0x44]),
-        });
-        expect(String(await falloDe(llamar(new ApiService())))).toBe(`Exception: ${mensaje}${status}`);
-      }
     },
   );
 });

@@ -15,7 +15,7 @@ import { abrirHiloLectura, type HiloLectura } from '../platform/hilo_lectura';
 import { http, type OpcionesPost, type RespuestaHttp } from '../platform/http';
 import { hastaAbandono } from '../utils/abandono';
 import { centavos, nitComparable } from '../utils/comparar_venta';
-import { Excepcion } from '../utils/excepcion';
+import { Excepcion, textoDeFallo } from '../utils/excepcion';
 import { elementosDeLista } from '../utils/lista_por_partes';
 import { leerTicket } from '../utils/ticket_parser';
 import { StorageService } from './storage_service';
@@ -127,22 +127,31 @@ export function normalizarRespuestaFel(texto: string): string {
 }
 
 /**
- * What a normalised certification answer is: a certified document, a refusal in the backend's
- * own words, an exception the backend ran into (it may have recorded the invoice before it), or
- * neither (a portal's page, an unrelated JSON object, an empty text), which proves nothing either
- * way. Markers win over failure words.
+ * The text of a certification answer: a valid JSON string read by JSON's own rules ("\\u00D1" is
+ * Ñ, "\\\\" one backslash), anything else as `normalizarRespuestaFel` reads it.
  */
-export type VeredictoFel = 'certificado' | 'rechazado' | 'excepcion' | 'sinDocumento';
+export function textoDeRespuestaFel(crudo: string): string {
+  const limpio = crudo.trim();
+  if (limpio.length >= 2 && limpio.startsWith('"') && limpio.endsWith('"')) {
+    try {
+      const valor: unknown = JSON.parse(limpio);
+      if (typeof valor === 'string') return valor.trim();
+    } catch {
+      // Not valid JSON: the older reading below.
+    }
+  }
+  return normalizarRespuestaFel(limpio);
+}
 
-export function juzgarRespuestaFel(normalizado: string): VeredictoFel {
-  const mayusculas = normalizado.toUpperCase();
-  if (mayusculas.includes('DATOS DEL EMISOR')) return 'certificado';
-  if (mayusculas.includes('NUMERO DE AUTORIZACION')) return 'certificado';
-  if (mayusculas.startsWith('FALLO')) return 'rechazado';
-  if (mayusculas.startsWith('ERROR')) return 'rechazado';
-  if (mayusculas.includes('TRCODE')) return 'rechazado';
-  if (mayusculas.includes('EXCEPTION')) return 'excepcion';
-  return 'sinDocumento';
+/** What a certification came to, decided once here; nobody classifies it again. */
+export type VeredictoCertificacion =
+  | { tipo: 'certificada'; texto: string }
+  | { tipo: 'rechazada'; mensaje: string }
+  | { tipo: 'enDuda'; mensaje: string; autorizacion?: string };
+
+export interface OpcionesCertificacion {
+  /** This device's own invoices' authorization numbers, asked only once a whole ticket of this sale came back (a replay check). */
+  propias?: () => Promise<Iterable<string>>;
 }
 
 /** What a certification was sent for: the customer's NIT and the amount, as sent. */
@@ -151,19 +160,29 @@ export interface VentaEnviada {
   monto: string;
 }
 
-// Statuses of a gateway in front of the backend: the backend itself may still be at work.
-const STATUS_PASARELA = new Set([502, 503, 504]);
+const SIN_DOCUMENTO = 'El servidor no devolvio el documento certificado.';
+const YA_EMITIDA = 'El servidor devolvio una factura ya emitida.';
 
-const sinDocumento = () =>
-  new Excepcion('El servidor no devolvio el documento certificado.', { enDuda: true });
+// `mensaje` is what the attendant reads: the app's own failures as "Exception: " and the text.
+const mensajeDe = (texto: string) => textoDeFallo(new Excepcion(texto));
+const enDuda = (texto: string, autorizacion?: string): VeredictoCertificacion =>
+  autorizacion === undefined || autorizacion === ''
+    ? { tipo: 'enDuda', mensaje: mensajeDe(texto) }
+    : { tipo: 'enDuda', mensaje: mensajeDe(texto), autorizacion };
+
+// Words of a backend that ran into trouble mid-way: it may have recorded the invoice first.
+const PALABRAS_DUDA = ['EXCEPTION', 'TIMEOUT', 'TIMED OUT'];
+const UUID = /[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}/i;
 
 /**
- * Whether a text with a marker is the whole ticket of this sale: its authorization number, the
- * customer's NIT and the amount to the cent. An empty NIT sent (a credit sale may go without
- * one) is the backend's to fill.
+ * Whether a ticket is the whole ticket of this sale: its authorization number, the customer's
+ * NIT and the amount to the cent. An empty NIT sent (a credit sale may go without one) is the
+ * backend's to fill.
  */
-function esTicketDe(texto: string, venta: VentaEnviada): boolean {
-  const ticket = leerTicket(texto);
+function esTicketDe(
+  ticket: { autorizacion: string; nitCliente: string; total: string },
+  venta: VentaEnviada,
+) {
   if (ticket.autorizacion === '') return false;
   if (venta.nit.trim() !== '' && nitComparable(ticket.nitCliente) !== nitComparable(venta.nit)) return false;
   const total = centavos(ticket.total);
@@ -171,31 +190,88 @@ function esTicketDe(texto: string, venta: VentaEnviada): boolean {
 }
 
 /**
- * The certified text of a certification's answer, or its failure: "errorHttp" and the status
- * for an HTTP error, the backend's own words for a refusal or an exception.
+ * The verdict on a certification's answer, but for the replay check (`generarFel` adds it):
+ * certified only as a whole ticket of this sale; refused only by a status below 500 or by the
+ * backend's failure words without a doubt word or an authorization number; in doubt otherwise.
  */
-export function leerCertificacion(respuesta: RespuestaHttp, errorHttp: string, venta: VentaEnviada): string {
+export function leerCertificacion(
+  respuesta: RespuestaHttp,
+  errorHttp: string,
+  venta: VentaEnviada,
+): VeredictoCertificacion {
+  return juzgar(respuesta, errorHttp, venta).veredicto;
+}
+
+/** The verdict, and for a certified ticket its authorization number (read once). */
+function juzgar(
+  respuesta: RespuestaHttp,
+  errorHttp: string,
+  venta: VentaEnviada,
+): { veredicto: VeredictoCertificacion; autorizacion?: string } {
+  const veredicto = (v: VeredictoCertificacion) => ({ veredicto: v });
   if (respuesta.status !== 200) {
-    throw new Excepcion(errorHttp + textoDeStatus(respuesta), {
-      enDuda: respuesta.status >= 500,
-      sinRespuesta: STATUS_PASARELA.has(respuesta.status),
-    });
+    const mensaje = errorHttp + textoDeStatus(respuesta);
+    return veredicto(
+      respuesta.status >= 500 ? enDuda(mensaje) : { tipo: 'rechazada', mensaje: mensajeDe(mensaje) },
+    );
   }
-  const crudo = decodificarCuerpo(respuesta).trim();
+  let crudo: string;
+  try {
+    crudo = decodificarCuerpo(respuesta).trim();
+  } catch (error) {
+    return veredicto({ tipo: 'enDuda', mensaje: textoDeFallo(error) });
+  }
   // A JSON string cut short: whatever it holds, the ticket is not whole.
-  if (crudo.startsWith('"') && (crudo.length < 2 || !crudo.endsWith('"'))) throw sinDocumento();
-  const normalizado = normalizarRespuestaFel(crudo);
-  switch (juzgarRespuestaFel(normalizado)) {
-    case 'certificado':
-      if (!esTicketDe(normalizado, venta)) throw sinDocumento();
-      return normalizado;
-    case 'rechazado':
-      throw new Excepcion(normalizado, { enDuda: false });
-    case 'excepcion':
-      throw new Excepcion(normalizado, { enDuda: true });
-    case 'sinDocumento':
-      throw sinDocumento();
+  if (crudo.startsWith('"') && (crudo.length < 2 || !crudo.endsWith('"'))) {
+    return veredicto(enDuda(SIN_DOCUMENTO));
   }
+  const texto = textoDeRespuestaFel(crudo);
+  const mayusculas = texto.toUpperCase();
+  const marcado = mayusculas.includes('DATOS DEL EMISOR') || mayusculas.includes('NUMERO DE AUTORIZACION');
+  const ticket = marcado ? leerTicket(texto) : null;
+  if (ticket !== null && esTicketDe(ticket, venta)) {
+    return { veredicto: { tipo: 'certificada', texto }, autorizacion: ticket.autorizacion };
+  }
+  // Another shape of a ticket, or a number named in the backend's words: the history check
+  // looks it up first.
+  const autorizacion = ticket?.autorizacion || (UUID.exec(texto)?.[0] ?? '');
+  if (autorizacion !== '') return veredicto(enDuda(marcado ? SIN_DOCUMENTO : texto, autorizacion));
+  if (PALABRAS_DUDA.some((palabra) => mayusculas.includes(palabra))) return veredicto(enDuda(texto));
+  if (mayusculas.startsWith('FALLO') || mayusculas.startsWith('ERROR') || mayusculas.includes('TRCODE')) {
+    return veredicto({ tipo: 'rechazada', mensaje: mensajeDe(texto) });
+  }
+  return veredicto(enDuda(SIN_DOCUMENTO));
+}
+
+/** `leerCertificacion` with the replay check: a ticket among `opciones.propias()` is an old one. */
+export function juzgarCertificacion(
+  respuesta: RespuestaHttp,
+  errorHttp: string,
+  venta: VentaEnviada,
+  opciones?: OpcionesCertificacion,
+): Promise<VeredictoCertificacion> {
+  return sinRepetir(juzgar(respuesta, errorHttp, venta), opciones);
+}
+
+/** A certified ticket whose number this device already holds is an old invoice sent again. */
+async function sinRepetir(
+  juicio: { veredicto: VeredictoCertificacion; autorizacion?: string },
+  opciones: OpcionesCertificacion | undefined,
+): Promise<VeredictoCertificacion> {
+  const { veredicto, autorizacion = '' } = juicio;
+  if (veredicto.tipo !== 'certificada' || opciones?.propias === undefined) return veredicto;
+  let propias: Iterable<string>;
+  try {
+    propias = await opciones.propias();
+  } catch (error) {
+    // Unknown whether it is a replay: in doubt, without a number that could be another sale's.
+    return { tipo: 'enDuda', mensaje: textoDeFallo(error) };
+  }
+  const buscada = autorizacion.toUpperCase();
+  for (const propia of propias) {
+    if (propia.trim().toUpperCase() === buscada) return enDuda(YA_EMITIDA);
+  }
+  return veredicto;
 }
 
 /** An answer's status as the failure texts write it: "3xx" for a redirect whose code is hidden. */
@@ -261,29 +337,6 @@ function leerCorte(texto: string): unknown {
   }
   const limpio = texto.replaceAll('"[', '[').replaceAll(']"', ']').replaceAll('\\', '');
   return JSON.parse(limpio);
-}
-
-/**
- * What a failed certification says of the invoice: "rechazada", the backend refused it (its
- * words, a status below 500); "esperar", no answer came (the platform's failure, the time-out, a
- * gateway's status) and the backend may still be certifying; "consultar", any other doubt.
- */
-export type DudaCertificacion = 'rechazada' | 'consultar' | 'esperar';
-
-export function dudaDeCertificacion(error: unknown): DudaCertificacion {
-  if (!(error instanceof Excepcion)) return 'esperar';
-  if (!error.enDuda) return 'rechazada';
-  return error.sinRespuesta ? 'esperar' : 'consultar';
-}
-
-/** Whether a failed certification may still have certified the invoice. */
-export function certificacionEnDuda(error: unknown): boolean {
-  return dudaDeCertificacion(error) !== 'rechazada';
-}
-
-/** A transport's failure: nothing was answered, whatever it says. */
-function sinRespuesta(error: unknown): unknown {
-  return error instanceof Excepcion ? new Excepcion(error.message, { sinRespuesta: true }) : error;
 }
 
 /** Every request goes to this address plus its path. */
@@ -391,35 +444,58 @@ export class ApiService {
     errorHttp: string,
     servidor: string | undefined,
     venta: VentaEnviada,
-  ): Promise<string> {
+    opcionesCertificacion: OpcionesCertificacion | undefined,
+  ): Promise<VeredictoCertificacion> {
     // The ticket goes to paper as soon as its text is whole.
     const opciones: OpcionesPost = { alLlegar: true };
+    let enviada: Promise<RespuestaHttp>;
+    try {
+      const direccion =
+        servidor === undefined ? (await this._baseUrl()) + ruta : direccionBase(servidor) + ruta;
+      new URL(direccion);
+      enviada = this._enviarA(direccion, cuerpo, LIMITE_CERTIFICACION_MS, opciones);
+    } catch (error) {
+      // Nothing left: no server to send to, or no address to send it.
+      return { tipo: 'rechazada', mensaje: textoDeFallo(error) };
+    }
     let respuesta: RespuestaHttp;
     try {
-      respuesta = await (servidor === undefined
-        ? this._enviar(ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones)
-        : this._enviarA(direccionBase(servidor) + ruta, cuerpo, LIMITE_CERTIFICACION_MS, opciones));
+      respuesta = await enviada;
     } catch (error) {
-      throw sinRespuesta(error);
+      // A drop, the time-out: the backend may have the sale and still be at work on it.
+      return { tipo: 'enDuda', mensaje: textoDeFallo(error) };
     }
-    return leerCertificacion(respuesta, errorHttp, venta);
+    return juzgarCertificacion(respuesta, errorHttp, venta, opcionesCertificacion);
   }
 
   /** `servidor`, when given, is the stored server as read ahead (`getServer`'s value). */
-  generarFel(documento: FelDocumento, servidor?: string): Promise<string> {
-    return this._certificar('/GenerarFelVelmontara/', documento.toJson(), 'Error generando FEL: ', servidor, {
-      nit: documento.nit,
-      monto: documento.Precio,
-    });
+  generarFel(
+    documento: FelDocumento,
+    servidor?: string,
+    opciones?: OpcionesCertificacion,
+  ): Promise<VeredictoCertificacion> {
+    return this._certificar(
+      '/GenerarFelVelmontara/',
+      documento.toJson(),
+      'Error generando FEL: ',
+      servidor,
+      { nit: documento.nit, monto: documento.Precio },
+      opciones,
+    );
   }
 
-  generarFelEspecial(documento: FelDocumentoEspecial, servidor?: string): Promise<string> {
+  generarFelEspecial(
+    documento: FelDocumentoEspecial,
+    servidor?: string,
+    opciones?: OpcionesCertificacion,
+  ): Promise<VeredictoCertificacion> {
     return this._certificar(
       '/GenerarFelEspecialVelmontara/',
       documento.toJson(),
       'Error generando FEL especial: ',
       servidor,
       { nit: documento.nit, monto: documento.totalconsumido },
+      opciones,
     );
   }
 

@@ -137,6 +137,18 @@ export class StorageService {
   }
 
   /** The sale whose certification was sent and whose outcome is not known yet. */
+  /** The sale ledger as stored, one JSON text (read and written only by the ledger). */
+  getLibroVentas(): Promise<string | null> {
+    return preferencias().leerTexto('LibroVentas');
+  }
+  setLibroVentas(texto: string): Promise<void> {
+    return preferencias().escribirTexto('LibroVentas', texto);
+  }
+  clearLibroVentas(): Promise<void> {
+    return preferencias().eliminar('LibroVentas');
+  }
+
+  /** The single sale record kept before the ledger; still read once, then removed. */
   async getVentaPendiente(): Promise<VentaPendiente | null> {
     const valor = await preferencias().leerTexto('VentaPendiente');
     return valor === null ? null : ventaPendienteDe(leerJson(valor));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centavos, nitComparable } from './comparar_venta';
+import { centavos, mismoComprador, nitComparable } from './comparar_venta';
 
 describe('comparing a sale', () => {
   it.each([
@@ -8,6 +8,27 @@ describe('comparing a sale', () => {
     ['cf', 'CF'],
   ])('NIT %j compares as %s', (nit, esperado) => {
     expect(nitComparable(nit)).toBe(esperado);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['CF', 'C/F', true],
+    [' c/f ', 'Consumidor Final', true],
+    ['CONSUMIDOR  FINAL', 'cf', true],
+    ['C / F', 'CF', true],
+    ['1234567-9', '12345679', true],
+    ['1234567k', '1234567K', true],
+    ['CF', '12345679', false],
+    ['C/F', '', false],
+    ['CONSUMIDOR', 'CF', false],
+    ['12345679', '12345678', false],
+    ['1234567/9', '12345679', false],
+  ])('%j and %j are one buyer: %s', (a, b, esperado) => {
+    expect(mismoComprador(a, b)).toBe(esperado);
+    expect(mismoComprador(b, a)).toBe(esperado);
+  });
+
+  it('keeps the strict comparison strict: "C/F" is not "CF" there', () => {
+    expect(nitComparable('C/F')).not.toBe(nitComparable('CF'));
   });
 
   it.each<[number | string, number | null]>([

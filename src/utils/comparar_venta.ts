@@ -6,6 +6,19 @@ export function nitComparable(nit: string): string {
   return nit.replace(/[\s-]/g, '').toUpperCase();
 }
 
+// The final consumer as backends write it.
+const CONSUMIDOR_FINAL = new Set(['CF', 'C/F', 'CONSUMIDORFINAL']);
+
+/**
+ * Whether two NITs name one buyer: "CF", "C/F" and "CONSUMIDOR FINAL" (any case, blanks) are
+ * the final consumer; any other compares as `nitComparable`.
+ */
+export function mismoComprador(a: string, b: string): boolean {
+  const x = nitComparable(a);
+  const y = nitComparable(b);
+  return x === y || (CONSUMIDOR_FINAL.has(x) && CONSUMIDOR_FINAL.has(y));
+}
+
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
 /**

@@ -88,6 +88,14 @@ describe('credit mode', () => {
       ],
       317.5,
     ],
+    // To the exact cent: 396.875 is not left a half cent short.
+    [
+      [
+        { tipo: 'combustible elegido', posicion: 0 },
+        { tipo: 'galones', valor: '12.5' },
+      ],
+      396.88,
+    ],
   ] as [AccionFacturar[], number][])('%j → Q %d', (acciones, total) => {
     const s = aplicar(acciones, aplicar([{ tipo: 'cliente de credito', registro: registro() }]));
     expect(s.credito?.total).toBeCloseTo(total, 10);

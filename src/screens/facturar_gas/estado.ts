@@ -1,5 +1,5 @@
 import type { NitVelmontara } from '../../models/nit_velmontara';
-import { leerDecimal } from '../../utils/numeros';
+import { totalCredito } from '../../utils/total_credito';
 import { type CampoVenta, nombreDeCliente, nombreNoEncontrado, textoDeCliente } from './reglas';
 
 export type Precios = readonly [number, number, number];
@@ -63,10 +63,13 @@ export type AccionFacturar =
   | { tipo: 'venta terminada' }
   | { tipo: 'enfocar'; campo: CampoVenta };
 
-/** What a credit sale comes to: the chosen fuel's price times the gallons written. */
+/**
+ * What a credit sale comes to: the chosen fuel's price times the gallons written, to the exact
+ * cent. The panel, the request and the sale's record all take this one figure.
+ */
 function conTotal(credito: VentaCredito, galones: string): VentaCredito {
   const precio = credito.combustible === null ? 0 : credito.precios[credito.combustible];
-  return { ...credito, total: precio * leerDecimal(galones) };
+  return { ...credito, total: totalCredito(precio, galones) };
 }
 
 const SIN_CREDITO = { credito: null, galones: '' } as const;

@@ -14,12 +14,14 @@ import { type RespuestaHttp, usarTransporte } from '../../platform/http';
 import { usarPreferencias } from '../../platform/preferencias';
 import {
   ApiService,
-  certificacionEnDuda,
-  juzgarRespuestaFel,
-  normalizarRespuestaFel,
+  leerCertificacion,
+  type OpcionesCertificacion,
+  textoDeRespuestaFel,
+  type VeredictoCertificacion,
 } from '../../services/api_service';
 import { Excepcion } from '../../utils/excepcion';
-import { TICKET_CERTIFICADO, TICKET_CERTIFICADO_REGULAR_E10 } from '../fixtures/tickets';
+import { TicketParser } from '../../utils/ticket_parser';
+import { AUTORIZACION_TICKET, TICKET_CERTIFICADO, TICKET_CERTIFICADO_REGULAR_E10 } from '../fixtures/tickets';
 import { preferenciasEnMemoria } from '../servidor_prueba';
 import { propiedad, propiedadAsincrona, textoCualquiera, textoDeSimbolos } from './corridas';
 
@@ -183,65 +185,110 @@ describe('certification answers', () => {
     .string({ unit: 'binary', maxLength: 120 })
     .map((s) => [...s].filter((c) => c === '\n' || (c !== '\\' && c >= ' ')).join(''));
   const marcador = fc.mixedCase(fc.constantFrom('DATOS DEL EMISOR', 'NUMERO DE AUTORIZACION'));
-  const palabraDeFallo = fc.mixedCase(fc.constantFrom('ERROR', 'FALLO', 'TRCODE', 'EXCEPTION'));
+  const palabraDeFallo = fc.mixedCase(fc.constantFrom('ERROR', 'FALLO', 'TRCODE'));
+  const palabraDeDuda = fc.mixedCase(fc.constantFrom('EXCEPTION', 'TIMEOUT', 'TIMED OUT'));
+  const DUDA = /EXCEPTION|TIMEOUT|TIMED OUT/i;
+  const UUID = /[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}/i;
+  const SIN_DOCUMENTO = {
+    tipo: 'enDuda',
+    mensaje: 'Exception: El servidor no devolvio el documento certificado.',
+  };
+  const certificaciones = [
+    (o?: OpcionesCertificacion) => new ApiService().generarFel(felDocumento, undefined, o),
+    (o?: OpcionesCertificacion) => new ApiService().generarFelEspecial(felEspecial, undefined, o),
+  ];
 
-  propiedad('the judge takes any text, normalised and trimmed', [textoCualquiera], (t) => {
-    const normal = normalizarRespuestaFel(t);
-    expect(normal).toBe(normal.trim());
-    expect(['certificado', 'rechazado', 'excepcion', 'sinDocumento']).toContain(juzgarRespuestaFel(normal));
+  propiedad('the reading takes any text, and trims it', [textoCualquiera], (t) => {
+    const leido = textoDeRespuestaFel(t);
+    expect(leido).toBe(leido.trim());
   });
 
-  propiedad('a document sent as a JSON string comes back as written', [documento], (doc) => {
-    expect(normalizarRespuestaFel(JSON.stringify(doc))).toBe(doc.trim());
+  propiedad('any text sent as a JSON string comes back as written', [textoCualquiera], (doc) => {
+    expect(textoDeRespuestaFel(JSON.stringify(doc))).toBe(doc.trim());
   });
+
+  propiedad(
+    'any answer gets one verdict; a refusal only below 500, or by failure words without a doubt word or a number',
+    [fc.oneof(fc.constant(200), fc.integer({ min: 100, max: 599 })), fc.oneof(textoCualquiera, documento)],
+    (status, cuerpo) => {
+      const v = leerCertificacion(conTipo(utf8(cuerpo), 'text/plain; charset=utf-8', status), 'E: ', {
+        nit: 'CF',
+        monto: '150.50',
+      });
+      if (v.tipo !== 'rechazada') return;
+      if (status !== 200) {
+        expect(status).toBeLessThan(500);
+        return;
+      }
+      const texto = textoDeRespuestaFel(cuerpo);
+      expect(/^(ERROR|FALLO)/i.test(texto) || /TRCODE/i.test(texto)).toBe(true);
+      expect(DUDA.test(texto) || UUID.test(texto)).toBe(false);
+    },
+  );
 
   propiedadAsincrona(
-    'a whole ticket of the sale is returned whatever failure words it carries, plain or as a JSON string',
-    [documento, palabraDeFallo, marcador, documento, fc.boolean()],
-    async (antes, fallo, marca, despues, comoCadena) => {
-      const api = new ApiService();
-      for (const [ticket, certificar] of [
-        [TICKET_CERTIFICADO, () => api.generarFel(felDocumento)],
-        [TICKET_CERTIFICADO_REGULAR_E10, () => api.generarFelEspecial(felEspecial)],
+    'a whole ticket of the sale is certified whatever words it carries, plain or as a JSON string, unless it is one of this device',
+    [documento, fc.oneof(palabraDeFallo, palabraDeDuda), marcador, documento, fc.boolean(), fc.boolean()],
+    async (antes, palabra, marca, despues, comoCadena, repetido) => {
+      for (const [ticket, autorizacion, certificar] of [
+        [TICKET_CERTIFICADO, AUTORIZACION_TICKET, certificaciones[0]],
+        [
+          TICKET_CERTIFICADO_REGULAR_E10,
+          TicketParser.desdeCrudo(TICKET_CERTIFICADO_REGULAR_E10).autorizacion,
+          certificaciones[1],
+        ],
       ] as const) {
-        const doc = `${fallo} ${antes}${marca}${despues}\n${ticket}`;
+        const doc = `${palabra} ${antes}${marca}${despues}\n${ticket}`;
         responderSiempre(
           conTipo(utf8(comoCadena ? JSON.stringify(doc) : doc), 'application/json; charset=utf-8'),
         );
-        await expect(certificar()).resolves.toBe(doc.trim());
+        const propias = async () => (repetido ? ['X', autorizacion] : ['X']);
+        expect(await certificar({ propias })).toEqual(
+          repetido
+            ? { tipo: 'enDuda', mensaje: 'Exception: El servidor devolvio una factura ya emitida.' }
+            : { tipo: 'certificada', texto: doc.trim() },
+        );
       }
     },
   );
 
   propiedadAsincrona(
-    'an answer that opens with a failure word and has no marker is refused with its own words',
-    [palabraDeFallo.filter((p) => /^(error|fallo)$/i.test(p)), documento],
-    async (fallo, resto) => {
-      fc.pre(!/DATOS DEL EMISOR|NUMERO DE AUTORIZACION/i.test(resto));
-      const texto = `${fallo}${resto}`;
+    'an answer that opens with a failure word, without a doubt word or a number, is refused with its own words',
+    [fc.mixedCase(fc.constantFrom('ERROR', 'FALLO')), documento, fc.option(marcador, { nil: '' })],
+    async (fallo, resto, marca) => {
+      const texto = `${fallo}${resto}${marca}`;
+      fc.pre(!DUDA.test(texto) && !UUID.test(texto));
       responderSiempre(conTipo(utf8(JSON.stringify(texto)), 'application/json'));
-      const error = await falloDe(new ApiService().generarFel(felDocumento));
-      expect(error).toBeInstanceOf(Excepcion);
-      expect(String(error)).toBe(`Exception: ${texto.trim()}`);
-      expect(certificacionEnDuda(error)).toBe(false);
+      expect(await certificaciones[0]()).toEqual({
+        tipo: 'rechazada',
+        mensaje: `Exception: ${texto.trim()}`,
+      });
     },
   );
 
   propiedadAsincrona(
-    'an answer with neither a marker nor a failure word is no certified document, and leaves it in doubt',
+    'a doubt word wins over failure words: in doubt, with the backend’s words',
+    [palabraDeFallo, documento, palabraDeDuda, documento, fc.boolean()],
+    async (fallo, antes, duda, despues, comoCadena) => {
+      const texto = `${fallo}${antes}${duda}${despues}`;
+      fc.pre(!UUID.test(texto));
+      responderSiempre(
+        conTipo(utf8(comoCadena ? JSON.stringify(texto) : texto), 'text/plain; charset=utf-8'),
+      );
+      for (const certificar of certificaciones) {
+        expect(await certificar()).toEqual({ tipo: 'enDuda', mensaje: `Exception: ${texto.trim()}` });
+      }
+    },
+  );
+
+  propiedadAsincrona(
+    'an answer with neither a ticket of the sale nor a failure word is no certified document, and leaves it in doubt',
     [documento, fc.boolean()],
     async (doc, comoCadena) => {
-      fc.pre(!/DATOS DEL EMISOR|NUMERO DE AUTORIZACION|TRCODE|EXCEPTION/i.test(doc));
+      fc.pre(!/TRCODE|EXCEPTION|TIMEOUT|TIMED OUT/i.test(doc) && !UUID.test(doc));
       fc.pre(!/^\s*(ERROR|FALLO)/i.test(doc));
       responderSiempre(conTipo(utf8(comoCadena ? JSON.stringify(doc) : doc), 'text/html; charset=utf-8'));
-      for (const certificar of [
-        () => new ApiService().generarFel(felDocumento),
-        () => new ApiService().generarFelEspecial(felEspecial),
-      ]) {
-        const error = await falloDe(certificar());
-        expect(String(error)).toBe('Exception: El servidor no devolvio el documento certificado.');
-        expect(certificacionEnDuda(error)).toBe(true);
-      }
+      for (const certificar of certificaciones) expect(await certificar()).toEqual(SIN_DOCUMENTO);
     },
   );
 });
@@ -415,6 +462,17 @@ describe('any answer to any request', () => {
     [fc.constantFrom(...OPERACIONES), status, contentType, cuerpo],
     async ([nombre, llamar, mensajeStatus], codigo, tipo, bytes) => {
       responderSiempre(conTipo(bytes, tipo, codigo));
+      if (nombre.startsWith('generarFel')) {
+        // A certification never fails: it comes to a verdict.
+        const veredicto = (await llamar(new ApiService())) as VeredictoCertificacion;
+        if (codigo !== 200) {
+          expect(veredicto).toEqual({
+            tipo: codigo < 500 ? 'rechazada' : 'enDuda',
+            mensaje: `Exception: ${mensajeStatus}${codigo}`,
+          });
+        }
+        return;
+      }
       const error = await falloDe(llamar(new ApiService()));
       if (error !== null) expect(esAjenoALaApp(error), `${nombre}: ${String(error)}`).toBe(false);
       if (codigo !== 200 && mensajeStatus !== null) {
@@ -485,7 +543,11 @@ describe('any answer to any request', () => {
       });
       const error = await falloDe(llamar(new ApiService()));
       expect(pedidas, nombre).toBe(nombre === 'posAuthLogin' ? 2 : 1);
-      if (nombre === 'obtenerNombreCliente') {
+      if (nombre.startsWith('generarFel')) {
+        // The request may have reached the backend: in doubt, in the platform's words.
+        expect(error).toBeNull();
+        expect(await llamar(new ApiService())).toEqual({ tipo: 'enDuda', mensaje: String(caida) });
+      } else if (nombre === 'obtenerNombreCliente') {
         expect(error).toBeInstanceOf(Excepcion);
         expect((error as Excepcion).message).toBe(
           `GET NIT - URL: http://127.0.0.1:9/api/GetNitApp\n${String(caida)}`,
