@@ -420,6 +420,57 @@ describe('certification', () => {
   });
 });
 
+describe("certification under the backend's own ways", () => {
+  const FEL = '/GenerarFelVelmontara/';
+  const SIN_DOCUMENTO = 'Exception: El servidor no devolvio el documento certificado.';
+
+  it.each([
+    ['"C/F" for "CF"', { nitComoCF: true }, 'C/F', 150],
+    ['a total a cent off', { redondeoPar: true }, 'CF', 149.99],
+  ])('a ticket with %s is in doubt, with the number the list has it under', async (_c, falla, nit, total) => {
+    sim.control.fallarProximas(FEL, 1, falla);
+    const veredicto = await api.generarFel(venta());
+    const [factura] = sim.control.datos.facturas;
+    expect(veredicto).toEqual({ tipo: 'enDuda', mensaje: SIN_DOCUMENTO, autorizacion: factura.autorizacion });
+    const [fila] = await api.listarFacturas(NIT_EMPRESA_DEMO, hoy(), hoy(), '');
+    expect(fila).toMatchObject({ firmaElectronica: factura.autorizacion, nitCliente: nit, total });
+  });
+
+  it("a replay of the last ticket is not this sale's invoice", async () => {
+    const propias: string[] = [];
+    const opciones = { propias: async () => propias };
+    const primera = await certificado(api.generarFel(venta({ Precio: '100' }), undefined, opciones));
+    propias.push(TicketParser.desdeCrudo(primera).autorizacion);
+    const antes = sim.control.datos.facturas.length;
+    sim.control.fallarProximas(FEL, 1, { repetirUltimo: true });
+    expect(await api.generarFel(venta({ Precio: '100' }), undefined, opciones)).toEqual({
+      tipo: 'enDuda',
+      mensaje: 'Exception: El servidor devolvio una factura ya emitida.',
+    });
+    expect(sim.control.datos.facturas).toHaveLength(antes);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }, 'Exception: Error generando FEL: 500'],
+    [
+      'a 200 "Error … WebException"',
+      {
+        status: 200,
+        cuerpo: JSON.stringify('Error al certificar: System.Net.WebException: The operation has timed out'),
+      },
+      'Exception: Error al certificar: System.Net.WebException: The operation has timed out',
+    ],
+  ])('%s answered at once, the invoice recorded later: in doubt, then listed', async (_c, falla, mensaje) => {
+    const antes = sim.control.datos.facturas.length;
+    sim.control.fallarProximas(FEL, 1, { ...falla, registrarTrasMs: 100 });
+    expect(await api.generarFel(venta({ Precio: '72.40' }))).toEqual({ tipo: 'enDuda', mensaje });
+    expect(sim.control.datos.facturas).toHaveLength(antes);
+    await expect
+      .poll(async () => (await api.listarFacturas(NIT_EMPRESA_DEMO, hoy(), hoy(), ''))[0]?.total)
+      .toBe(72.4);
+  });
+});
+
 describe('invoice history', () => {
   it('lists the inclusive date range newest first, with the special cases of the seed', async () => {
     const desde = haceDias(7);

@@ -199,6 +199,101 @@ describe('the simulator over HTTP', () => {
     expect(sim.control.datos.facturas[0]).toMatchObject({ nitCliente: 'CF', total: 100, hechopor: 'demo' });
   });
 
+  it('answers a status at once and records the invoice later, as a backend still certifying', async () => {
+    const antes = sim.control.datos.facturas.length;
+    sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { status: 500, registrarTrasMs: 150 });
+    const inicio = Date.now();
+    const r = await post('/api/GenerarFelVelmontara/', VENTA_CF);
+    expect([r.status, await r.text()]).toEqual([500, '{"Message":"An error has occurred."}']);
+    expect(Date.now() - inicio).toBeLessThan(150);
+    expect(sim.control.datos.facturas.length).toBe(antes);
+    await expect.poll(() => sim.control.datos.facturas.length).toBe(antes + 1);
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(140);
+    expect(sim.control.datos.facturas[0]).toMatchObject({ nitCliente: 'CF', total: 100 });
+  });
+
+  // A ticket's buyer and total, the record's, and the list's row of it.
+  async function certificar(venta: object) {
+    const r = await post('/api/GenerarFelVelmontara/', venta);
+    const ticket = (await r.json()) as string;
+    const [factura] = sim.control.datos.facturas;
+    const lista = await post('/api/pos/facturas', {
+      nit: NIT_EMPRESA_DEMO,
+      fecha1: factura.fecha.slice(0, 10),
+      fecha2: factura.fecha.slice(0, 10),
+      buscar: '',
+    });
+    const [fila] = ((await lista.json()) as { data: Record<string, unknown>[] }).data;
+    return { ticket, factura, fila };
+  }
+
+  it.each([
+    ['"C/F" for the final consumer', { nitComoCF: true }, VENTA_CF, 'C/F', 100],
+    [
+      'the NIT as sent when it is no final consumer',
+      { nitComoCF: true },
+      { ...VENTA_CF, nit: '12345679' },
+      '12345679',
+      100,
+    ],
+    ['a total a cent off', { redondeoPar: true }, { ...VENTA_CF, Precio: '317.63' }, 'CF', 317.62],
+    ['both', { nitComoCF: true, redondeoPar: true }, VENTA_CF, 'C/F', 99.99],
+  ])(
+    'writes %s on the ticket and the record, listed with its authorization',
+    async (_c, falla, venta, nit, total) => {
+      sim.control.fallarProximas('/GenerarFelVelmontara/', 1, falla);
+      const { ticket, factura, fila } = await certificar(venta);
+      expect(ticket).toContain(`NIT     :${nit}|`);
+      expect(ticket).toContain(`${' '.repeat(22)}${total.toFixed(2)} |`);
+      expect(ticket).toContain(`${factura.autorizacion}|`);
+      expect(factura).toMatchObject({ nitCliente: nit, total });
+      expect(fila).toMatchObject({ nit_cliente: nit, total, firmaelectronica: factura.autorizacion });
+      // The next sale is written as usual.
+      const siguiente = await certificar(VENTA_CF);
+      expect(siguiente.factura).toMatchObject({ nitCliente: 'CF', total: 100 });
+    },
+  );
+
+  it('a credit invoice a cent off keeps the agreed price and gallons', async () => {
+    sim.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { redondeoPar: true });
+    const r = await post('/api/GenerarFelEspecialVelmontara/', {
+      nitemisor: NIT_EMPRESA_DEMO,
+      nit: '',
+      producto: 'GASOLINA SUPER',
+      Precio: '31.50',
+      totalgalones: '12.5',
+      totalconsumido: '393.75',
+      tipocombustible: '1',
+      cliente: 'TRANSPORTES RAPIDOS DEL SUR, S.A.',
+      correo: '',
+      cCodCliente: 'C001',
+      usuario: 'demo',
+      id_sucursal: '1',
+    });
+    expect(r.status).toBe(200);
+    expect(sim.control.datos.facturas[0]).toMatchObject({ total: 393.74, precio: 31.5, cantidad: 12.5 });
+  });
+
+  it('sends the last ticket issued again, recording nothing', async () => {
+    const primera = await certificar({ ...VENTA_CF, Precio: '61.25' });
+    await certificar({ ...VENTA_CF, Precio: '80.00' });
+    const antes = sim.control.datos.facturas.length;
+    sim.control.fallarProximas('/GenerarFelVelmontara/', 2, { repetirUltimo: true });
+    const r = await post('/api/GenerarFelVelmontara/', { ...VENTA_CF, Precio: '61.25' });
+    const repetido = (await r.json()) as string;
+    expect(repetido).not.toBe(primera.ticket);
+    expect(repetido).toContain(`${sim.control.datos.facturas[0].autorizacion}|`);
+    expect(repetido).toContain(' 80.00 |');
+    expect(await (await post('/api/GenerarFelVelmontara/', VENTA_CF)).json()).toBe(repetido);
+    expect(sim.control.datos.facturas.length).toBe(antes);
+
+    // On a fresh start, the newest invoice's ticket.
+    sim.control.reiniciar();
+    sim.control.fallarProximas('/GenerarFelVelmontara/', 1, { repetirUltimo: true });
+    const semilla = (await (await post('/api/GenerarFelVelmontara/', VENTA_CF)).json()) as string;
+    expect(semilla).toContain(`${sim.control.datos.facturas[0].autorizacion}|`);
+  });
+
   it('answers an injected delay late but whole, and a delayed error late', async () => {
     sim.control.fallarProximas('/GetNitApp', 1, { retrasoMs: 120 });
     sim.control.fallarProximas('/GetNitApp', 1, { retrasoMs: 120, status: 502 });

@@ -22,6 +22,7 @@ import { FiltrosFacturas } from '../src/models/filtros_facturas';
 import { Login } from '../src/models/login';
 import { LoginPos } from '../src/models/login_pos';
 import { Nits } from '../src/models/nits';
+import { centavos } from '../src/utils/comparar_venta';
 import { esDecimal, leerDecimal } from '../src/utils/numeros';
 import {
   type ClienteCredito,
@@ -56,9 +57,24 @@ export interface Falla {
   cortarTrasCertificar?: boolean;
   /** Certify and record the invoice as usual, then answer `status` and `cuerpo` instead. */
   registrar?: boolean;
-  /** With `cortar`: the connection drops at once, and the invoice is recorded this much later. */
+  /**
+   * With `cortar` the connection drops at once, with a `status` that status is answered at once;
+   * either way the invoice is recorded this much later, as a backend still certifying.
+   */
   registrarTrasMs?: number;
+  /** A final consumer's invoice written with "C/F" as the buyer's NIT, ticket and record alike. */
+  nitComoCF?: boolean;
+  /**
+   * The total written a cent below the amount sent, as a backend rounding a half to even would
+   * (317.62 for 317.625, which the app sends as 317.63): ticket and record alike.
+   */
+  redondeoPar?: boolean;
+  /** Answer with the last ticket issued, recording nothing. */
+  repetirUltimo?: boolean;
 }
+
+/** A backend's own spelling and rounding of the invoices it writes. */
+type Escritura = Pick<Falla, 'nitComoCF' | 'redondeoPar'>;
 
 /** One request to "/api" as it arrived. */
 export interface PeticionRegistrada {
@@ -198,6 +214,14 @@ function esFecha(valor: string): boolean {
 // "CF", or digits with an optional check letter K at the end.
 const NIT_VALIDO = /^(CF|\d{1,12}K?)$/;
 
+/**
+ * A cent below the amount sent rounded half up: what a backend rounding 317.625 half to even
+ * writes (317.62 for the app's 317.63), or simply a cent off.
+ */
+export function unCentavoMenos(enviado: string): number {
+  return ((centavos(enviado) ?? 0) - 1) / 100;
+}
+
 function precioPactado(cliente: ClienteCredito, tipo: TipoCombustible): number {
   return tipo === '1' ? cliente.precioSuper : tipo === '2' ? cliente.precioRegular : cliente.precioDiesel;
 }
@@ -207,6 +231,8 @@ class Estacion implements ControlSimulador {
   private _legado: boolean;
   private _peticiones: PeticionRegistrada[] = [];
   private _fallas: { ruta: string; restantes: number; falla: Falla }[] = [];
+  /** The text of the last ticket issued, for a fault that sends it again. */
+  private _ultimoTicket: string | null = null;
 
   constructor(
     private readonly _archivo: string | undefined,
@@ -245,7 +271,15 @@ class Estacion implements ControlSimulador {
   reiniciar(): void {
     this._datos = crearDatosSemilla();
     this._fallas = [];
+    this._ultimoTicket = null;
     this._guardar();
+  }
+
+  /** The last ticket issued (the newest invoice's before any), sent again; nothing is recorded. */
+  ultimoTicket(): Respuesta {
+    const [ultima] = this._datos.facturas;
+    const texto = this._ultimoTicket ?? (ultima ? textoCertificado(this._datos, ultima) : null);
+    return cadena(texto ?? 'ERROR: No hay factura previa.');
   }
 
   registrar(peticion: PeticionRegistrada): void {
@@ -281,7 +315,7 @@ class Estacion implements ControlSimulador {
   // --- the backend's paths -------------------------------------------------------------
 
   /** `ruta` is one of the ten paths, exactly as sent; the body already has their shape. */
-  atender(ruta: string, cuerpo: Cuerpo): Respuesta {
+  atender(ruta: string, cuerpo: Cuerpo, escritura: Escritura = {}): Respuesta {
     switch (ruta) {
       case '/pos/auth-login':
         return this._posAuthLogin(cuerpo);
@@ -290,9 +324,9 @@ class Estacion implements ControlSimulador {
       case '/usuario/':
         return json(this._usuarioValido(texto(cuerpo.Nit), texto(cuerpo.User), texto(cuerpo.Password)));
       case '/GenerarFelVelmontara/':
-        return this._certificar(cuerpo, false);
+        return this._certificar(cuerpo, false, escritura);
       case '/GenerarFelEspecialVelmontara/':
-        return this._certificar(cuerpo, true);
+        return this._certificar(cuerpo, true, escritura);
       case '/GetNitApp':
         return cadena(this._nombreRegistrado(texto(cuerpo.nit)));
       case '/GetNitVelmontara/':
@@ -372,7 +406,7 @@ class Estacion implements ControlSimulador {
     return [codigo, cliente.nit, nombre, dos(precioSuper), dos(precioRegular), dos(precioDiesel)].join('|');
   }
 
-  private _certificar(cuerpo: Cuerpo, especial: boolean): Respuesta {
+  private _certificar(cuerpo: Cuerpo, especial: boolean, escritura: Escritura): Respuesta {
     const rechazo = (mensaje: string) => cadena(`ERROR: ${mensaje}`);
     const { empresa } = this._datos;
     const nitemisor = texto(cuerpo.nitemisor).trim();
@@ -434,7 +468,12 @@ class Estacion implements ControlSimulador {
       factura = calcularFactura(this._datos, {
         ...base,
         nit,
-        credito: { codigo: credito.codigo, precio: pactado, galones, total: consumido },
+        credito: {
+          codigo: credito.codigo,
+          precio: pactado,
+          galones,
+          total: escritura.redondeoPar ? unCentavoMenos(consumidoTexto) : consumido,
+        },
         incluirSubsidio: false,
         hechopor: texto(cuerpo.usuario).trim(),
       });
@@ -451,8 +490,8 @@ class Estacion implements ControlSimulador {
       }
       factura = calcularFactura(this._datos, {
         ...base,
-        nit,
-        total,
+        nit: escritura.nitComoCF && normalizarNit(nit) === 'CF' ? 'C/F' : nit,
+        total: escritura.redondeoPar ? unCentavoMenos(precioTexto) : total,
         incluirSubsidio: cuerpo.incluirSubsidio === true,
         hechopor: texto(cuerpo.hechopor).trim(),
       });
@@ -461,7 +500,8 @@ class Estacion implements ControlSimulador {
     factura.noFactura = String(this._datos.siguienteNumero++);
     this._datos.facturas.unshift(factura);
     this._guardar();
-    return cadena(textoCertificado(this._datos, factura));
+    this._ultimoTicket = textoCertificado(this._datos, factura);
+    return cadena(this._ultimoTicket);
   }
 
   private _facturas(cuerpo: Cuerpo): Respuesta {
@@ -607,21 +647,31 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
       if (estricto === null) return errorNet(400, 'The request body is not valid UTF-8.');
       if (!esObjeto(leido)) return errorNet(400, 'The request body is not a JSON object.');
       const falta = faltaEnCuerpo(ruta, leido);
-      return falta === null ? estacion.atender(ruta, leido) : errorNet(400, falta);
+      return falta === null ? estacion.atender(ruta, leido, falla ?? {}) : errorNet(400, falta);
+    };
+    // Still certifying after the client has had its answer, or lost the connection.
+    const registrarMasTarde = async (ms: number) => {
+      await esperar(ms);
+      const registrada = atenderDeVerdad();
+      registro?.(`${metodo} /api${ruta} -> recorded ${ms} ms later: ${registrada.status}`);
     };
     let respuesta: Respuesta;
     if (falla?.cortar) {
       registro?.(`${metodo} /api${ruta} -> (connection dropped)`);
       peticion.socket.destroy();
-      if (falla.registrarTrasMs !== undefined) {
-        // Still certifying after the client has lost the connection.
-        await esperar(falla.registrarTrasMs);
-        const registrada = atenderDeVerdad();
-        registro?.(`${metodo} /api${ruta} -> recorded after the drop: ${registrada.status}`);
-      }
+      if (falla.registrarTrasMs !== undefined) await registrarMasTarde(falla.registrarTrasMs);
       return;
     }
-    if (falla?.registrar) {
+    if (falla?.registrarTrasMs !== undefined) {
+      respuesta = respuestaDeFalla(falla);
+      registro?.(`${metodo} /api${ruta} -> ${respuesta.status}, recording later`);
+      enviar(salida, respuesta);
+      await registrarMasTarde(falla.registrarTrasMs);
+      return;
+    }
+    if (falla?.repetirUltimo) {
+      respuesta = estacion.ultimoTicket();
+    } else if (falla?.registrar) {
       const registrada = atenderDeVerdad();
       registro?.(`${metodo} /api${ruta} -> ${registrada.status} recorded, answered as the fault says`);
       respuesta = respuestaDeFalla(falla);
