@@ -117,15 +117,31 @@ export function candidatos(
 ): Omit<Candidato, 'detalle'>[] {
   const suyas = new Set([...propias].map(normalizar).filter((a) => a !== ''));
   const vivas = facturas.filter((f) => !f.anulada && !suyas.has(normalizar(f.firmaElectronica)));
+  const monto = centavos(venta.monto);
   const pista = venta.pista ? normalizar(venta.pista) : '';
-  const porPista = pista === '' ? undefined : vivas.find((f) => normalizar(f.firmaElectronica) === pista);
+  // The number alone is not enough: a backend that replays another sale's ticket carries that
+  // sale's number. Its invoice is this sale's only as the same buyer, within a cent, in the window.
+  const porPista =
+    pista === ''
+      ? undefined
+      : vivas.find((f) => {
+          const momento = momentoDeEmision(f.fecha);
+          const cents = centavos(f.total);
+          return (
+            normalizar(f.firmaElectronica) === pista &&
+            mismoComprador(f.nitCliente, venta.nit) &&
+            cents !== null &&
+            monto !== null &&
+            Math.abs(cents - monto) <= 1 &&
+            (momento === null || (momento >= limites.desde && momento <= limites.hasta))
+          );
+        });
   const anotar = (factura: FacturaListaItem) => ({
     factura,
     descartadaA: descartadaDe(factura, descartadas, desfase),
   });
   if (porPista !== undefined) return [anotar(porPista)];
 
-  const monto = centavos(venta.monto);
   const usuario = venta.usuario ?? '';
   const elegidas = vivas
     .map((factura, orden) => ({ factura, orden, momento: momentoDeEmision(factura.fecha) }))
@@ -155,8 +171,11 @@ function descartadaDe(
   const momento = momentoDeEmision(factura.fecha);
   const monto = centavos(factura.total);
   let hallada: number | null = null;
+  const numero = normalizar(factura.firmaElectronica);
   for (const d of descartadas) {
-    if (!mismoComprador(factura.nitCliente, d.nit) || centavos(d.monto) !== monto) continue;
+    // The number its own answer carried names it whatever the amount; otherwise buyer and cents.
+    const suya = d.pista !== undefined && d.pista !== '' && normalizar(d.pista) === numero;
+    if (!suya && (!mismoComprador(factura.nitCliente, d.nit) || centavos(d.monto) !== monto)) continue;
     if (momento !== null && momento < d.toque + desfase - SEGUNDO) continue;
     if (hallada === null || d.toque > hallada) hallada = d.toque;
   }
