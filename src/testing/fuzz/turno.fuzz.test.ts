@@ -119,6 +119,14 @@ async function arrancar(t: Turno) {
   if (pendiente !== null && pendiente.estado.fase === 'enDuda') await verificar(t, pendiente.id, null);
 }
 
+/** The app killed and started again: what was written is all there is. */
+async function reabrir(t: Turno) {
+  await t.libro.escrito();
+  t.eligiendo = null;
+  t.libro = await LibroVentas.abrir(t.almacen.almacen, { ahora: () => t.backend.ahora });
+  await arrancar(t);
+}
+
 function fase(t: Turno): Modelo['fase'] {
   if (t.eligiendo !== null) return 'eligiendo';
   return t.libro.puedeVender() ? 'libre' : 'retenida';
@@ -199,6 +207,8 @@ class Vender implements fc.AsyncCommand<Modelo, Turno> {
     readonly desenlace: Desenlace,
     readonly cliente: { nit: string; total: string } | 'el mismo',
     readonly dejarTrasMs: number | null,
+    /** The app is killed with the ticket at hand: before its invoice is kept, or after. */
+    readonly muere: 'no' | 'antes de guardar' | 'tras guardar',
   ) {}
   check = (m: Readonly<Modelo>) => m.fase === 'libre';
   async run(m: Modelo, t: Turno) {
@@ -207,7 +217,7 @@ class Vender implements fc.AsyncCommand<Modelo, Turno> {
       m,
       t,
       this.toString(),
-      () => id,
+      () => (this.muere === 'no' ? id : 'todas'),
       async () => {
         // The same customer again (its last sale was let go), or the next one in line.
         const anterior = t.clientes.at(-1);
@@ -249,13 +259,18 @@ class Vender implements fc.AsyncCommand<Modelo, Turno> {
         t.clienteDe.set(id, cliente.id);
         t.pedidoDe.set(id, t.backend.pedidos);
         const v = await veredicto;
-        if (v.tipo === 'certificada') await imprimirYGuardar(t, id);
+        if (v.tipo === 'certificada' && this.muere !== 'no') {
+          const venta = t.libro.venta(id);
+          if (venta) entregar(t, venta);
+          if (this.muere === 'tras guardar') await conservarFactura(t.libro, id, t.almacen.almacen);
+          await reabrir(t);
+        } else if (v.tipo === 'certificada') await imprimirYGuardar(t, id);
         else if (v.tipo === 'enDuda') await verificar(t, id, this.dejarTrasMs);
       },
     );
   }
   toString = () =>
-    `vender ${JSON.stringify(this.cliente)} ${JSON.stringify(this.desenlace)} dejar=${this.dejarTrasMs}`;
+    `vender ${JSON.stringify(this.cliente)} ${JSON.stringify(this.desenlace)} dejar=${this.dejarTrasMs} muere=${this.muere}`;
 }
 
 class Esperar implements fc.AsyncCommand<Modelo, Turno> {
@@ -382,11 +397,7 @@ class Recargar implements fc.AsyncCommand<Modelo, Turno> {
       t,
       'recargar',
       () => 'todas',
-      async () => {
-        t.eligiendo = null;
-        t.libro = await LibroVentas.abrir(t.almacen.almacen, { ahora: () => t.backend.ahora });
-        await arrancar(t);
-      },
+      () => reabrir(t),
     );
   }
   toString = () => 'recargar';
@@ -416,7 +427,14 @@ const cliente = fc.oneof(
 
 const dejar = fc.option(fc.constantFrom(0, 5_000, 40_000), { freq: 4 });
 
-const vender = fc.tuple(desenlace, cliente, dejar).map(([d, c, p]) => new Vender(d, c, p));
+const muere = fc.constantFrom(
+  'no' as const,
+  'no' as const,
+  'no' as const,
+  'antes de guardar' as const,
+  'tras guardar' as const,
+);
+const vender = fc.tuple(desenlace, cliente, dejar, muere).map(([d, c, p, x]) => new Vender(d, c, p, x));
 const comandos = [
   vender,
   vender,
