@@ -15,6 +15,7 @@ import {
   camposSesion,
   captura,
   cerrarAlerta as cerrarAlertaDe,
+  cerrarAlertaTitulada,
   cortes,
   entrar,
   type FormaAlerta,
@@ -333,6 +334,7 @@ test('a credit sale of 0.043 gallons at Q 25.00 shows and sends 1.08, the exact 
   await p.galones.pressSequentially('0.043');
   // In doubles 25 × 0.043 is 1.0749999…: Q 1.07.
   await expect(p.panelTotal).toContainText('Q 1.08');
+  await captura(page, 'facturar-credito-centavos');
   await p.boton('Facturar credito').click();
   await hojaAbierta(page, 'Factura certificada');
   const [peticion] = simulador.control.peticiones(FEL_ESPECIAL);
@@ -404,6 +406,36 @@ test('a NIT nobody knows empties the name and asks for it', async ({ page }) => 
   await expect(p.nombre).toHaveValue('');
   await expect(p.nombre).toBeFocused();
   await expect(p.badgeCredito).toHaveCount(0);
+});
+
+test('two alerts in a row both show and settle: "NIT no encontrado" waits for the one open', async ({
+  page,
+  simulador,
+}) => {
+  const p = await entrar(page);
+  simulador.control.fallarProximas('/GetNitApp', 1, { retrasoMs: 1200 });
+  const nombre = proximaPeticion(page, '/GetNitApp');
+  await p.nit.fill(NIT_DESCONOCIDO);
+  await p.nit.press('Enter');
+  await expect.poll(() => simulador.control.peticiones('/GetNitApp').length).toBe(1);
+  // The card tapped before the total: its alert opens while the name is still looked up.
+  await p.tarjeta('SUPER').click();
+  await expect(alerta(page).locator('.alert-title')).toHaveText('Alerta');
+  await nombre.respondida();
+  // The lookup's own alert is asked for now, and waits its turn.
+  await expect(alerta(page)).toHaveCount(1);
+  await expect(alerta(page).locator('.alert-title')).toHaveText('Alerta');
+  await cerrarAlertaTitulada(page, 'Alerta', 'Ingrese el total consumido.');
+  await expect(alerta(page).locator('.alert-title')).toHaveText('NIT no encontrado');
+  await captura(page, 'facturar-alerta-en-turno');
+  await cerrarAlerta(page, 'NIT no encontrado', 'Ingrese el nombre manualmente.');
+  // Both waits ended: the lookup went on to its last step, and the screen takes a new one.
+  await expect(p.nombre).toBeFocused();
+  await expect(p.nombre).toHaveValue('');
+  await p.nit.fill(NIT_REGISTRADO);
+  await p.buscar.click();
+  await expect(p.nombre).toHaveValue('GARCIA,MORALES,,ANA LUCIA');
+  expect(simulador.control.peticiones(FEL)).toEqual([]);
 });
 
 test('a lookup answered late changes nothing once a newer lookup or the final consumer came', async ({

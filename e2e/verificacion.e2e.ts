@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CLAVE_BOMBERO, NIT_CREDITO, USUARIO_BOMBERO, USUARIO_DEMO } from '../simulator/datos_semilla';
-import type { Falla, Simulador } from '../simulator/servidor';
+import type { Simulador } from '../simulator/servidor';
+import { AUN_NO_APARECE, errorEnDuda, FALLO_RED, ventasSaldadas } from './fallas/comun';
 import { expect, test } from './fixtures';
 import {
   alerta,
@@ -12,6 +13,8 @@ import {
   entrar,
   facturar,
   guardado,
+  hoja,
+  hojaAbierta,
   ingresar,
   iniciarSesion,
   limpiarImpresora,
@@ -29,6 +32,9 @@ const FEL = '/GenerarFelVelmontara/';
 const LISTA = '/pos/facturas';
 const TEXTO_DIALOGO = 'El servidor no confirmo la certificacion. Facturas de hoy con este NIT y total:';
 const INTERRUMPIDA = 'La ultima venta no termino de certificarse.';
+const PUDO_CERTIFICARSE = 'La venta pudo haberse certificado.';
+const PREGUNTA_NINGUNA = 'Ninguna es esta venta? Si se certifico, venderla de nuevo la duplicaria.';
+const CONTEO = /^Verificando en el historial\.\.\. \d+ s$/;
 
 /** The invoicing screen and the check's dialog over it. */
 function pantalla(page: Page) {
@@ -37,6 +43,8 @@ function pantalla(page: Page) {
     dialogo: page.locator('ion-modal.zu-verificacion-modal'),
     filas: page.getByTestId('fila-verificacion'),
     banda: page.getByTestId('venta-sin-confirmar'),
+    conteo: page.locator('.zu-loading-overlay__texto'),
+    nota: page.locator('.zu-loading-overlay__nota'),
   };
 }
 
@@ -58,15 +66,22 @@ async function ventaIntacta(page: Page, total: string) {
   await expect(p.tarjeta('SUPER')).toBeEnabled();
 }
 
+/** What a candidate's card says of the simulator's invoice `f`, and of a discarded sale it may be. */
+function tarjeta(f: Simulador['control']['datos']['facturas'][number], aviso = ''): string {
+  const hora = `${f.fecha.slice(11, 16)}${f.hechopor ? ` · ${f.hechopor}` : ''}`;
+  const combustible = `${f.producto} · ${f.cantidad.toFixed(3)} gal`;
+  return `${f.serie}-${f.noFactura}Q ${f.total.toFixed(2)}${hora}${f.cliente}${combustible}${aviso}Reimprimir`;
+}
+
 /** The dialog offers exactly `facturas` (the simulator's records), and its text begins as said. */
-async function ofrece(page: Page, simulador: Simulador, autorizaciones: string[], inicio = '') {
+async function ofrece(page: Page, simulador: Simulador, autorizaciones: string[], inicio = '', aviso = '') {
   const p = pantalla(page);
   await expect(p.dialogo.getByRole('heading', { name: 'Verifique antes de reintentar' })).toBeVisible();
   await expect(p.dialogo.locator('.zu-verificacion__texto')).toHaveText(`${inicio}${TEXTO_DIALOGO}`);
   const esperadas = autorizaciones.map((a) => {
     const f = simulador.control.datos.facturas.find((x) => x.autorizacion === a);
     if (!f) throw new Error(`no invoice ${a}`);
-    return `${f.serie}-${f.noFactura}Q ${f.total.toFixed(2)}${f.fecha.slice(11, 16)}Reimprimir${f.hechopor}`;
+    return tarjeta(f, aviso);
   });
   await expect(p.filas).toHaveText(esperadas);
   await expect(p.dialogo.getByRole('button', { name: 'Ninguna es esta venta' })).toBeVisible();
@@ -83,7 +98,8 @@ async function hallaLaQueSeRegistra(
   antes: number,
   opciones: { inicio?: string; captura?: string } = {},
 ) {
-  await expect(pantalla(page).overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
+  await expect(pantalla(page).conteo).toHaveText(CONTEO);
+  await expect(pantalla(page).nota).toHaveText(PUDO_CERTIFICARSE);
   await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
   if (opciones.captura) await captura(page, opciones.captura);
   await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 15_000 }).toBe(antes + 1);
@@ -118,7 +134,7 @@ async function reimprimirPrimera(page: Page, autorizacion: string, subsidio: boo
   expect(JSON.parse((await guardado(page, 'UltimaFacturaSubsidio')) ?? '')).toMatchObject({
     incluirSubsidio: subsidio,
   });
-  expect(await guardado(page, 'VentaPendiente')).toBeNull();
+  await ventasSaldadas(page);
 }
 
 test('an invoice certified before the connection dropped is found and reprinted, not issued twice', async ({
@@ -135,9 +151,9 @@ test('an invoice certified before the connection dropped is found and reprinted,
   simulador.control.fallarProximas(FEL, 1, { cortarTrasCertificar: true });
   simulador.control.fallarProximas(LISTA, 1, { retrasoMs: 800 });
   await vender(page, '150.50');
-  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
   // No answer came: the history is asked again while the backend may still be recording it.
-  await expect(p.overlay).toHaveText(/^Verificando en el historial\.\.\. \d+ s$/);
+  await expect(p.conteo).toHaveText(CONTEO);
   await expect(p.tarjeta('SUPER')).toBeDisabled();
   await captura(page, 'verificacion-consultando');
 
@@ -147,7 +163,8 @@ test('an invoice certified before the connection dropped is found and reprinted,
   await captura(page, 'verificacion-dialogo');
   const [consulta] = simulador.control.peticiones(LISTA);
   const hoy = certificada.fecha.slice(0, 10);
-  expect(consulta.json).toMatchObject({ fecha2: hoy, buscar: 'CF' });
+  // The day's whole list: the device matches it, whatever the backend's search would find.
+  expect(consulta.json).toMatchObject({ fecha2: hoy, buscar: '' });
 
   await reimprimirPrimera(page, certificada.autorizacion, true);
   expect(simulador.control.peticiones(FEL)).toHaveLength(2);
@@ -163,7 +180,7 @@ test('a credit invoice found after a dropped connection is reprinted without the
   await ventaCredito(page, 'SUPER', '12.5');
   simulador.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { cortarTrasCertificar: true });
   await p.facturarCredito.click();
-  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
 
   const [certificada] = simulador.control.datos.facturas;
   expect(certificada.nitCliente).toBe(NIT_CREDITO);
@@ -181,76 +198,16 @@ test('a credit invoice found after a dropped connection is reprinted without the
   });
 });
 
-interface Desenlace {
-  titulo: string;
-  certificacion: Falla;
-  /** The "Error" alert's text. */
-  error: string;
-  lista?: Falla;
-  /** What the attendant reads or does to close the check. */
-  cerrar(page: Page): Promise<void>;
-}
-
-/** The "Verificacion" alert with `mensaje`, looked at and closed. */
-const cerrarVerificacion = (mensaje: string, nombre: string) => async (page: Page) => {
-  await expect(alerta(page).locator('.alert-message').getByText(mensaje)).toBeVisible();
-  await captura(page, nombre);
-  await cerrarAlertaTitulada(page, 'Verificacion', mensaje);
-};
-
-const DESENLACES: Desenlace[] = [
-  {
-    titulo: 'no invoice of the sale in the history',
-    certificacion: { status: 500 },
-    error: 'Exception: Error generando FEL: 500',
-    cerrar: cerrarVerificacion(
-      'No hay una factura de hoy con este NIT y total. Puede reintentar.',
-      'verificacion-sin-factura',
-    ),
-  },
-  {
-    titulo: 'the attendant says the invoice found is another sale',
-    certificacion: { cortarTrasCertificar: true },
-    error: 'TypeError: Failed to fetch',
-    async cerrar(page) {
-      await captura(page, 'verificacion-ninguna');
-      await pantalla(page).dialogo.getByRole('button', { name: 'Ninguna es esta venta' }).click();
-    },
-  },
-];
-
-for (const d of DESENLACES) {
-  test(`${d.titulo}: the sale stays as typed for a retry`, async ({ page, simulador }) => {
-    await entrar(page);
-    simulador.control.fallarProximas(FEL, 1, d.certificacion);
-    if (d.lista) simulador.control.fallarProximas(LISTA, 1, d.lista);
-    await vender(page, '88.80');
-    await cerrarAlertaTitulada(page, 'Error', d.error);
-    await d.cerrar(page);
-    await ventaIntacta(page, '88.80');
-    // Settled: nothing holds the retry.
-    await expect.poll(() => guardado(page, 'VentaPendiente')).toBeNull();
-    await expect(pantalla(page).banda).toHaveCount(0);
-
-    const antes = simulador.control.datos.facturas.length;
-    await pantalla(page).tarjeta('SUPER').click();
-    await cerrarHoja(page, 'Factura certificada');
-    expect(simulador.control.datos.facturas).toHaveLength(antes + 1);
-    expect(await guardado(page, 'VentaPendiente')).toBeNull();
-  });
-}
-
 test('a reload during a certification leads to the check at the next start', async ({ page, simulador }) => {
   await entrar(page);
   const antes = simulador.control.datos.facturas.length;
   simulador.control.fallarProximas(FEL, 1, { retrasoMs: 1500 });
   await vender(page, '64.25', 'DIESEL');
   await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
-  expect(JSON.parse((await guardado(page, 'VentaPendiente')) ?? '')).toMatchObject({
-    nit: 'CF',
-    monto: 64.25,
-    credito: false,
-  });
+  // The sale's record is written beside its request.
+  expect(JSON.parse((await guardado(page, 'LibroVentas')) ?? '')).toMatchObject([
+    { nit: 'CF', monto: 64.25, credito: false, estado: { fase: 'enviando' } },
+  ]);
   await page.reload();
   // The backend finishes the invoice the page no longer waits for.
   await expect.poll(() => simulador.control.datos.facturas.length).toBe(antes + 1);
@@ -317,7 +274,7 @@ test('a dropped connection whose invoice the backend records 3 s later: the chec
   const antes = simulador.control.datos.facturas.length;
   simulador.control.fallarProximas(FEL, 1, { cortar: true, registrarTrasMs: 3_000 });
   await vender(page, '120.00');
-  await cerrarAlertaTitulada(page, 'Error', 'TypeError: Failed to fetch');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
   await hallaLaQueSeRegistra(page, simulador, antes, { captura: 'verificacion-esperando-registro' });
 });
 
@@ -352,25 +309,28 @@ const PREGUNTA_DESCARTAR =
   'Descartar la venta sin confirmar? Si se certifico, venderla de nuevo la duplicaria.';
 
 /** The sale is held: the band says which, and no card nor price starts another. */
-async function ventaRetenida(page: Page) {
+async function ventaRetenida(page: Page, banda = BANDA_88, total = '88.80') {
   const p = pantalla(page);
   await expect(p.overlay).toHaveCount(0);
-  await expect(p.banda).toContainText(BANDA_88);
+  await expect(p.banda).toContainText(banda);
   for (const tipo of ['SUPER', 'REGULAR', 'DIESEL'] as const) await expect(p.tarjeta(tipo)).toBeDisabled();
-  await expect(p.total).toHaveValue('88.80');
+  await expect(p.total).toHaveValue(total);
 }
 
 test('a failed lookup holds the sale under its band until "Verificar" finds the invoice', async ({
   page,
   simulador,
 }) => {
+  await page.clock.install();
   await entrar(page);
   const p = pantalla(page);
-  // Recorded, and then the backend answers 500: checked once.
+  // Recorded, and then the backend answers 500; the list fails at once and when the wait is over.
   simulador.control.fallarProximas(FEL, 1, { registrar: true, status: 500 });
-  simulador.control.fallarProximas(LISTA, 1, { status: 500 });
+  simulador.control.fallarProximas(LISTA, 2, { status: 500 });
   await vender(page, '88.80');
-  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL: 500');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda('Exception: Error generando FEL: 500'));
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  await page.clock.fastForward(75_000);
   const fallo = await falloDeConsulta(
     page,
     'No se pudo consultar el historial: Exception: Error listando facturas: 500',
@@ -408,9 +368,13 @@ test('"Descartar" removes a held sale only once confirmed; a detail that cannot 
   await entrar(page);
   const p = pantalla(page);
   simulador.control.fallarProximas(FEL, 1, { registrar: true, status: 500 });
-  simulador.control.fallarProximas('/pos/factura-detalle', 2, { status: 503 });
+  // Each check reads the candidate's detail for its card (shown without fuel when that fails),
+  // and again when it is taken.
+  simulador.control.fallarProximas('/pos/factura-detalle', 4, { status: 503 });
   await vender(page, '88.80');
-  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL: 500');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda('Exception: Error generando FEL: 500'));
+  await expect(pantalla(page).filas).toHaveCount(1);
+  await expect(pantalla(page).filas.locator('.zu-verificacion__dato')).toHaveText(['CONSUMIDOR FINAL']);
   await reimprimirFila(page);
   const detalle = 'No se pudo consultar el historial: Exception: Error obteniendo detalle: 503';
   // "Verificar de nuevo" runs the whole check again; "Mas tarde" leaves the sale held.
@@ -418,7 +382,7 @@ test('"Descartar" removes a held sale only once confirmed; a detail that cannot 
   await reimprimirFila(page);
   await (await falloDeConsulta(page, detalle)).getByRole('button', { name: 'Mas tarde' }).click();
   await ventaRetenida(page);
-  expect(await guardado(page, 'VentaPendiente')).not.toBeNull();
+  expect(await guardado(page, 'LibroVentas')).toContain('"retenida"');
 
   await p.banda.getByRole('button', { name: 'Descartar' }).click();
   await alerta(page)
@@ -427,32 +391,38 @@ test('"Descartar" removes a held sale only once confirmed; a detail that cannot 
     .click();
   await expect(p.banda).toHaveCount(0);
   await ventaIntacta(page, '88.80');
-  await expect.poll(() => guardado(page, 'VentaPendiente')).toBeNull();
+  await ventasSaldadas(page);
 });
 
-test('a 200 "WebException" from a backend that recorded the invoice leads to the check, not a retry', async ({
-  page,
-  simulador,
-}) => {
-  await entrar(page);
-  const excepcion = 'System.Net.WebException: The operation has timed out';
-  simulador.control.fallarProximas(FEL, 1, {
-    registrar: true,
-    status: 200,
-    cuerpo: JSON.stringify(excepcion),
+for (const excepcion of [
+  'System.Net.WebException: The operation has timed out',
+  // A failure word at the start does not make it a refusal: the doubt word wins.
+  'Error al certificar: System.Net.WebException: The operation has timed out',
+]) {
+  test(`a 200 "${excepcion.slice(0, 24)}…" from a backend that recorded the invoice leads to the check`, async ({
+    page,
+    simulador,
+  }) => {
+    await entrar(page);
+    simulador.control.fallarProximas(FEL, 1, {
+      registrar: true,
+      status: 200,
+      cuerpo: JSON.stringify(excepcion),
+    });
+    await vender(page, '97.00');
+    await cerrarAlertaTitulada(page, 'Error', errorEnDuda(`Exception: ${excepcion}`));
+    const [certificada] = simulador.control.datos.facturas;
+    await ofrece(page, simulador, [certificada.autorizacion]);
+    await reimprimirPrimera(page, certificada.autorizacion, true);
+    expect(simulador.control.peticiones(FEL)).toHaveLength(1);
   });
-  await vender(page, '97.00');
-  await cerrarAlertaTitulada(page, 'Error', `Exception: ${excepcion}`);
-  const [certificada] = simulador.control.datos.facturas;
-  await ofrece(page, simulador, [certificada.autorizacion]);
-  await reimprimirPrimera(page, certificada.autorizacion, true);
-  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
-});
+}
 
 test("another attendant's invoice of the same customer and amount is not offered as this sale", async ({
   page,
   simulador,
 }) => {
+  await page.clock.install();
   await entrar(page);
   // Another terminal of the station sells "CF Q 100.00" just before.
   const otra = await fetch(`http://${simulador.direccion}/api${FEL}`, {
@@ -477,16 +447,13 @@ test("another attendant's invoice of the same customer and amount is not offered
 
   simulador.control.fallarProximas(FEL, 1, { status: 500 });
   await vender(page, '100.00');
-  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL: 500');
-  await cerrarAlertaTitulada(
-    page,
-    'Verificacion',
-    'No hay una factura de hoy con este NIT y total. Puede reintentar.',
-  );
-  await ventaIntacta(page, '100.00');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda('Exception: Error generando FEL: 500'));
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  await page.clock.fastForward(75_000);
+  await masTarde(page);
+  await expect(pantalla(page).banda).toContainText('Venta sin confirmar: NIT CF · Q 100.00');
   // The list did carry it, signed by the other user.
-  const [consulta] = simulador.control.peticiones(LISTA);
-  expect(consulta.json).toMatchObject({ buscar: 'CF' });
+  expect(simulador.control.peticiones(LISTA).length).toBeGreaterThanOrEqual(2);
 });
 
 test('nothing in the title bar can leave a sale behind while it is certified', async ({
@@ -514,13 +481,16 @@ test('nothing in the title bar can leave a sale behind while it is certified', a
 });
 
 test('a held credit sale keeps its price buttons and "Facturar credito" off', async ({ page, simulador }) => {
+  await page.clock.install();
   await entrar(page);
   const p = pantalla(page);
   await ventaCredito(page, 'SUPER', '12.5');
   simulador.control.fallarProximas('/GenerarFelEspecialVelmontara/', 1, { status: 500 });
-  simulador.control.fallarProximas(LISTA, 1, { status: 500 });
+  simulador.control.fallarProximas(LISTA, 2, { status: 500 });
   await p.facturarCredito.click();
-  await cerrarAlertaTitulada(page, 'Error', 'Exception: Error generando FEL especial: 500');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda('Exception: Error generando FEL especial: 500'));
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  await page.clock.fastForward(75_000);
   await (
     await falloDeConsulta(page, 'No se pudo consultar el historial: Exception: Error listando facturas: 500')
   )
@@ -544,6 +514,317 @@ test('an invoice the backend records just after the 60 s bound is found, not sol
   await vender(page, '130.00');
   await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
   await page.clock.fastForward(60_000);
-  await cerrarAlertaTitulada(page, 'Error', 'Exception: El servidor no respondio a tiempo.');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda('Exception: El servidor no respondio a tiempo.'));
   await hallaLaQueSeRegistra(page, simulador, antes);
+});
+
+/** "Verificacion" after a wait that listed nothing of the sale: "Mas tarde" leaves it held. */
+async function masTarde(page: Page) {
+  const abierta = VERIFICACION(page).filter({ hasText: AUN_NO_APARECE });
+  await expect(abierta.locator('.alert-message')).toHaveText(AUN_NO_APARECE);
+  await expect(abierta.getByRole('button')).toHaveText(['Mas tarde', 'Verificar de nuevo']);
+  await abierta.getByRole('button', { name: 'Mas tarde' }).click();
+  await expect(abierta).toHaveCount(0);
+}
+
+/** The station's "HH:mm" of a moment. */
+const horaEstacion = (momento: number) =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'America/Guatemala',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(momento));
+
+/** The sales the ledger keeps, as stored. */
+const libroGuardado = async (page: Page): Promise<{ toque: number; estado: { fase: string } }[]> =>
+  JSON.parse((await guardado(page, 'LibroVentas')) ?? '[]');
+
+test('nothing listed through the whole wait: the sale stays held, and "Verificar" finds the invoice recorded after', async ({
+  page,
+  simulador,
+}) => {
+  await page.clock.install();
+  await entrar(page);
+  const p = pantalla(page);
+  const antes = simulador.control.datos.facturas.length;
+  // The backend is still at work when the wait is over (its own client may wait 100 s).
+  simulador.control.fallarProximas(FEL, 1, { cortar: true, registrarTrasMs: 4_000 });
+  await vender(page, '88.80');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
+  await expect(p.nota).toHaveText(PUDO_CERTIFICARSE);
+  await expect.poll(() => simulador.control.peticiones(LISTA).length).toBe(1);
+  await captura(page, 'verificacion-esperando');
+  await page.clock.fastForward(75_000);
+  expect(simulador.control.datos.facturas).toHaveLength(antes);
+  await expect(VERIFICACION(page)).toBeVisible();
+  await captura(page, 'verificacion-aun-no-aparece');
+  await masTarde(page);
+  await ventaRetenida(page);
+  await expect(p.banda).toContainText('No se puede vender otra hasta verificarla o descartarla.');
+  await expect(p.tarjeta('SUPER')).toHaveCSS('opacity', '0.5');
+  await captura(page, 'verificacion-retenida');
+
+  await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 15_000 }).toBe(antes + 1);
+  await p.banda.getByRole('button', { name: 'Verificar' }).click();
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion]);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
+
+test('a 500 whose invoice the backend records 4 s later is found, not sold again', async ({
+  page,
+  simulador,
+}) => {
+  await page.clock.install();
+  await entrar(page);
+  const antes = simulador.control.datos.facturas.length;
+  simulador.control.fallarProximas(FEL, 1, { status: 500, registrarTrasMs: 4_000 });
+  await vender(page, '91.00');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda('Exception: Error generando FEL: 500'));
+  await hallaLaQueSeRegistra(page, simulador, antes);
+});
+
+test.describe('a terminal whose own clock is not the station’s', () => {
+  test.describe('set to UTC', () => {
+    test.use({ timezoneId: 'UTC' });
+    test("finds the sale's own invoice, written in the station's time, at the first read", async ({
+      page,
+      simulador,
+    }) => {
+      await entrar(page);
+      simulador.control.fallarProximas(FEL, 1, { cortarTrasCertificar: true });
+      await vender(page, '77.70');
+      await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
+      const [certificada] = simulador.control.datos.facturas;
+      // Its card shows the time as the station wrote it.
+      await ofrece(page, simulador, [certificada.autorizacion]);
+      expect(simulador.control.peticiones(LISTA)).toHaveLength(1);
+      await reimprimirPrimera(page, certificada.autorizacion, true);
+    });
+  });
+
+  test('15 minutes fast: the backend\'s "Date" puts the window on its clock', async ({ page, simulador }) => {
+    await page.clock.install({ time: Date.now() + 15 * 60_000 });
+    await entrar(page);
+    simulador.control.fallarProximas(FEL, 1, { cortarTrasCertificar: true });
+    await vender(page, '66.60');
+    await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
+    const [certificada] = simulador.control.datos.facturas;
+    await ofrece(page, simulador, [certificada.autorizacion]);
+    expect(simulador.control.peticiones(LISTA)).toHaveLength(1);
+    await reimprimirPrimera(page, certificada.autorizacion, true);
+  });
+});
+
+for (const [caso, falla, total] of [
+  ['the final consumer written "C/F"', { nitComoCF: true }, '100.00'],
+  ['a total rounded half to even, a cent below', { redondeoPar: true }, '317.63'],
+] as const) {
+  test(`a ticket with ${caso} is found by its authorization number and printed once`, async ({
+    page,
+    simulador,
+  }) => {
+    await entrar(page);
+    simulador.control.fallarProximas(FEL, 1, falla);
+    await vender(page, total);
+    // Not this sale's ticket as sent: neither printed nor taken for certified, and not refused.
+    await cerrarAlertaTitulada(
+      page,
+      'Error',
+      errorEnDuda('Exception: El servidor no devolvio el documento certificado.'),
+    );
+    expect(await cortes(page)).toBe(0);
+    const [certificada] = simulador.control.datos.facturas;
+    await ofrece(page, simulador, [certificada.autorizacion]);
+    await reimprimirPrimera(page, certificada.autorizacion, true);
+    expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+  });
+}
+
+test('a replayed ticket is not printed as certified: the sale stays in doubt', async ({
+  page,
+  simulador,
+}) => {
+  await page.clock.install();
+  await entrar(page);
+  await vender(page, '100.00');
+  await cerrarHoja(page, 'Factura certificada');
+  await limpiarImpresora(page);
+  const antes = simulador.control.datos.facturas.length;
+
+  // Sale 2 is answered with sale 1's ticket, and nothing is recorded.
+  simulador.control.fallarProximas(FEL, 1, { repetirUltimo: true });
+  await vender(page, '100.00');
+  await cerrarAlertaTitulada(
+    page,
+    'Error',
+    errorEnDuda('Exception: El servidor devolvio una factura ya emitida.'),
+  );
+  await expect(hoja(page)).toHaveCount(0);
+  await page.clock.fastForward(75_000);
+  // Sale 1's invoice is this device's own: never offered as sale 2.
+  await masTarde(page);
+  await ventaRetenida(page, 'Venta sin confirmar: NIT CF · Q 100.00', '100.00');
+  expect(await cortes(page)).toBe(0);
+  expect(simulador.control.datos.facturas).toHaveLength(antes);
+});
+
+test('"Ninguna es esta venta" asks first; the sale it frees is named on the next one\'s candidate', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  const p = pantalla(page);
+  simulador.control.fallarProximas(FEL, 1, { cortarTrasCertificar: true });
+  await vender(page, '88.80');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
+  const [primera] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [primera.autorizacion]);
+  await captura(page, 'verificacion-dialogo');
+
+  const ninguna = p.dialogo.getByRole('button', { name: 'Ninguna es esta venta' });
+  const pregunta = alerta(page).filter({ hasText: PREGUNTA_NINGUNA });
+  await ninguna.click();
+  await expect(pregunta.getByRole('button')).toHaveText(['Cancelar', 'Ninguna es']);
+  await captura(page, 'verificacion-ninguna');
+  await pregunta.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(pregunta).toHaveCount(0);
+  await ofrece(page, simulador, [primera.autorizacion]);
+  await ninguna.click();
+  await pregunta.getByRole('button', { name: 'Ninguna es' }).click();
+  await ventaIntacta(page, '88.80');
+  const [descartada] = await libroGuardado(page);
+  expect(descartada.estado).toMatchObject({ fase: 'saldada', como: 'ninguna' });
+
+  // The same customer and amount again, in doubt: the invoice listed could be the freed sale's.
+  simulador.control.fallarProximas(FEL, 1, { status: 500 });
+  await p.tarjeta('SUPER').click();
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda('Exception: Error generando FEL: 500'));
+  const aviso = `Puede ser de la venta descartada a las ${horaEstacion(descartada.toque)}`;
+  await ofrece(page, simulador, [primera.autorizacion], '', aviso);
+  await captura(page, 'verificacion-descartada');
+});
+
+test('"Dejar pendiente" stops waiting and holds the sale, never frees it', async ({ page, simulador }) => {
+  await page.clock.install();
+  await entrar(page);
+  const p = pantalla(page);
+  simulador.control.fallarProximas(FEL, 1, { cortar: true });
+  await vender(page, '88.80');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
+  await expect(p.conteo).toHaveText(CONTEO);
+  // Under the veil the form takes no typing.
+  await expect(page.locator('.zu-fg-columna')).toHaveAttribute('inert', '');
+  await p.overlay.getByRole('button', { name: 'Dejar pendiente' }).click();
+  await ventaRetenida(page);
+  await expect(alerta(page)).toHaveCount(0);
+  await p.tarjeta('SUPER').click({ force: true });
+  await page.clock.fastForward(10_000);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+  expect((await libroGuardado(page)).map((v) => v.estado.fase)).toEqual(['retenida']);
+});
+
+test('a reload after the invoice was stored offers its reprint and never checks it', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  await vender(page, '64.25', 'DIESEL');
+  await hojaAbierta(page, 'Factura certificada');
+  const [certificada] = simulador.control.datos.facturas;
+  await expect.poll(() => guardado(page, 'UltimaFactura')).toContain(certificada.autorizacion);
+  await expect
+    .poll(async () => (await libroGuardado(page)).map((v) => v.estado.fase))
+    .toEqual(['certificada']);
+  // The app is killed with the sheet still open.
+  await page.reload();
+  await iniciarSesion(page);
+  const oferta = alerta(page).filter({ has: page.locator('.alert-title', { hasText: 'Reimpresion' }) });
+  await expect(oferta.locator('.alert-message')).toHaveText(
+    'La ultima venta quedo certificada. Si su factura no salio en papel, reimprimala.',
+  );
+  await expect(oferta.getByRole('button')).toHaveText(['Cerrar', 'Reimprimir']);
+  await captura(page, 'verificacion-reimpresion-ofrecida');
+  await limpiarImpresora(page);
+  await oferta.getByRole('button', { name: 'Reimprimir' }).click();
+  await cerrarHoja(page, 'Reimpresion');
+  expect((await textosImpresos(page)).join('')).toContain(certificada.autorizacion);
+  await ventasSaldadas(page);
+  expect(simulador.control.peticiones(LISTA)).toHaveLength(0);
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+  await expect(pantalla(page).tarjeta('SUPER')).toBeEnabled();
+});
+
+test('a stored sale that cannot be read holds the cards until it is', async ({ page, simulador }) => {
+  // The store refuses its first read of the ledger (the terminal's plugin thread busy, say).
+  await page.addInitScript(() => {
+    let fallos = 1;
+    const leer = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, clave: string) {
+      if (clave === 'ZuApp.LibroVentas' && fallos-- > 0) throw new Error('Almacen ocupado');
+      return leer.call(this, clave);
+    };
+  });
+  // An alert comes up at once: the cursor is not waited for in the NIT.
+  await page.goto('/');
+  await iniciarSesion(page);
+  const p = pantalla(page);
+  const abierta = VERIFICACION(page);
+  await expect(abierta.locator('.alert-message')).toHaveText(
+    'No se pudo leer la venta guardada: Error: Almacen ocupado',
+  );
+  await expect(abierta.getByRole('button')).toHaveText(['Reintentar']);
+  await expect(p.tarjeta('SUPER')).toBeDisabled();
+  await captura(page, 'verificacion-lectura-fallida');
+  await abierta.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(p.tarjeta('SUPER')).toBeEnabled();
+  await vender(page, '50.00');
+  await cerrarHoja(page, 'Factura certificada');
+  expect(simulador.control.peticiones(FEL)).toHaveLength(1);
+});
+
+test('a sale kept by an earlier version ("VentaPendiente") is still checked at the start', async ({
+  page,
+  simulador,
+}) => {
+  // That version certified it and was closed before it heard back.
+  const respuesta = await fetch(`http://${simulador.direccion}/api${FEL}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      nitemisor: '98765432',
+      nit: 'CF',
+      producto: 'GASOLINA SUPER',
+      Precio: '45.00',
+      tipocombustible: '1',
+      cliente: 'CONSUMIDOR FINAL',
+      correo: '',
+      hechopor: USUARIO_DEMO,
+      id_sucursal: '',
+      incluirSubsidio: true,
+    }),
+  });
+  expect(respuesta.status).toBe(200);
+  const toque = Date.now();
+  await page.addInitScript((momento) => {
+    if (sessionStorage.getItem('sembrado')) return;
+    sessionStorage.setItem('sembrado', '1');
+    const venta = {
+      nit: 'CF',
+      monto: 45,
+      credito: false,
+      incluirSubsidio: true,
+      toque: momento,
+      usuario: 'demo',
+    };
+    localStorage.setItem('ZuApp.VentaPendiente', JSON.stringify(venta));
+  }, toque);
+  await page.goto('/');
+  await iniciarSesion(page);
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion], `${INTERRUMPIDA} `);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+  expect(await guardado(page, 'VentaPendiente')).toBeNull();
 });

@@ -18,7 +18,14 @@ export interface TipoFalla {
   texto(porStatus: (status: number | '3xx') => string): string | RegExp;
 }
 
-const FALLO_RED = 'TypeError: Failed to fetch';
+export const FALLO_RED = 'TypeError: Failed to fetch';
+/** The second line of the "Error" of a sale in doubt. */
+export const NO_COBRE = 'No cobre de nuevo: se verificara si la venta se certifico.';
+/** What "Verificacion" says when the wait is over and the history lists nothing of the sale. */
+export const AUN_NO_APARECE =
+  'Esta venta aun no aparece en el historial. Si se certifico, venderla de nuevo la duplicaria.';
+/** The "Error" of a sale in doubt: the failure, then the word not to charge again. */
+export const errorEnDuda = (texto: string) => `${texto}\n${NO_COBRE}`;
 
 export const STATUS_500: TipoFalla = {
   nombre: 'status 500',
@@ -184,5 +191,18 @@ export function contarEnvios(page: Page): (ruta: string) => number {
 }
 
 /** The app's web storage, to prove a fault stored nothing. */
+/** Every stored setting but the sale ledger, which a cell checks on its own (`ventasSaldadas`). */
+export const almacenSinLibro = async (page: Page) => {
+  const { 'ZuApp.LibroVentas': _libro, ...resto } = await almacen(page);
+  return resto;
+};
+
+/** The ledger holds no sale that is not settled. */
+export async function ventasSaldadas(page: Page): Promise<void> {
+  const libro = (await almacen(page))['ZuApp.LibroVentas'];
+  const ventas: { estado: { fase: string } }[] = libro ? JSON.parse(libro) : [];
+  expect(ventas.map((v) => v.estado.fase).filter((f) => f !== 'saldada')).toEqual([]);
+}
+
 export const almacen = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));

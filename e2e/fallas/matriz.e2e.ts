@@ -43,9 +43,11 @@ import {
   ventaCredito,
 } from '../paginas';
 import {
-  almacen,
+  AUN_NO_APARECE,
+  almacenSinLibro,
   conFalla,
   contarEnvios,
+  errorEnDuda,
   FALLAS_JSON,
   FALLAS_TEXTO,
   INALCANZABLE,
@@ -55,6 +57,7 @@ import {
   STATUS_404,
   STATUS_500,
   type TipoFalla,
+  ventasSaldadas,
 } from './comun';
 
 // Every request the screens make, under every fault that applies to it (a redirect and an
@@ -94,16 +97,24 @@ interface Escenario {
  */
 async function cerrarFalloCertificacion(page: Page, texto: string | RegExp, tipo: TipoFalla) {
   if (!tipo.enDuda) return cerrarAlerta(page, 'Error', texto);
-  if (tipo.sinRespuesta) {
-    await expect(alerta(page).locator('.alert-message')).toHaveText(texto);
-    await page.clock.fastForward(75_000);
-  }
-  await cerrarAlertaTitulada(page, 'Error', texto);
-  await cerrarAlertaTitulada(
-    page,
-    'Verificacion',
-    'No hay una factura de hoy con este NIT y total. Puede reintentar.',
-  );
+  // In doubt: the attendant is told not to charge again, then the history is read until the
+  // backend can no longer be at work on it (the page's clock moved past that).
+  const error = errorEnDuda(String(texto));
+  await expect(alerta(page).locator('.alert-message')).toHaveText(error);
+  await page.clock.fastForward(75_000);
+  await cerrarAlertaTitulada(page, 'Error', error);
+  const verificacion = alerta(page).filter({ hasText: AUN_NO_APARECE });
+  await expect(verificacion.getByRole('button')).toHaveText(['Mas tarde', 'Verificar de nuevo']);
+  await verificacion.getByRole('button', { name: 'Mas tarde' }).click();
+  // Held until the attendant frees it, which is asked first.
+  const banda = page.getByTestId('venta-sin-confirmar');
+  await expect(banda).toContainText('Venta sin confirmar');
+  await banda.getByRole('button', { name: 'Descartar' }).click();
+  await alerta(page)
+    .filter({ hasText: 'Descartar la venta' })
+    .getByRole('button', { name: 'Descartar' })
+    .click();
+  await expect(banda).toHaveCount(0);
 }
 
 async function sesionIntacta(page: Page) {
@@ -417,7 +428,7 @@ for (const escenario of ESCENARIOS) {
     for (const [i, tipo] of escenario.fallas.entries()) {
       await test.step(tipo.nombre, async () => {
         await escenario.antesDeCelda?.(c, i);
-        const antes = await almacen(page);
+        const antes = await almacenSinLibro(page);
         const enviados = envios(escenario.ruta);
         const terminar = await conFalla(page, simulador, escenario.ruta, tipo, () => escenario.disparar(c));
         await escenario.comprobarFallo(c, tipo.texto(escenario.porStatus), tipo);
@@ -425,7 +436,9 @@ for (const escenario of ESCENARIOS) {
         // The app sends the request once and never again by itself.
         expect(envios(escenario.ruta) - enviados, 'requests sent').toBe(1);
         const almacenEsperado = escenario.almacenTras ? escenario.almacenTras(antes, tipo) : antes;
-        if (almacenEsperado !== null) expect(await almacen(page), 'settings stored').toEqual(almacenEsperado);
+        if (almacenEsperado !== null)
+          expect(await almacenSinLibro(page), 'settings stored').toEqual(almacenEsperado);
+        await ventasSaldadas(page);
         await escenario.exito(c);
       });
     }

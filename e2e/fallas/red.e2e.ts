@@ -18,6 +18,7 @@ import {
   unTurno,
   vender,
 } from '../paginas';
+import { errorEnDuda } from './comun';
 
 // A redirect is a status like any other: the app never sends a request to the address it
 // names, so neither the password nor an invoice ever leaves for another origin. And no
@@ -141,7 +142,7 @@ test('a certification that gets no answer is abandoned at 60 s, not before', asy
 
   await page.clock.fastForward(1_000);
   await expect(alerta(page).locator('.alert-message')).toHaveText(
-    'Exception: El servidor no respondio a tiempo.',
+    errorEnDuda('Exception: El servidor no respondio a tiempo.'),
   );
   await expect(alerta(page).locator('.alert-title')).toHaveText('Error');
   await captura(page, 'certificacion-sin-respuesta');

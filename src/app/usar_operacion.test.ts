@@ -124,39 +124,6 @@ describe('useOperacion', () => {
     });
     expect(escritos).toEqual(['nueva']);
   });
-
-  it("an outcome arriving for a run that is no longer the screen's own goes to its fallback, once", async () => {
-    const casos = [
-      { desenlace: 'respuesta', quitar: 'cerrar', esperado: [{ status: 'fulfilled', value: 'tarde' }] },
-      { desenlace: 'fallo', quitar: 'cerrar', esperado: [{ status: 'rejected', reason: 'sin red' }] },
-      { desenlace: 'respuesta', quitar: 'abandonar', esperado: [{ status: 'fulfilled', value: 'tarde' }] },
-      { desenlace: 'respuesta', quitar: 'nada', esperado: [] },
-    ] as const;
-    for (const caso of casos) {
-      const recibidos: PromiseSettledResult<string>[] = [];
-      const escritos: string[] = [];
-      const respuesta = diferida<string>();
-      const hook = renderHook(() =>
-        useOperacion(async (esperar: Esperar) => {
-          escritos.push(await esperar(respuesta.promesa, (d) => recibidos.push(d)));
-        }, 'una a la vez'),
-      );
-      let fin!: Promise<void>;
-      act(() => {
-        fin = hook.result.current.ejecutar();
-      });
-      if (caso.quitar === 'cerrar') hook.unmount();
-      if (caso.quitar === 'abandonar') act(() => hook.result.current.abandonar());
-      if (caso.desenlace === 'respuesta') respuesta.resolver('tarde');
-      else respuesta.rechazar('sin red');
-      await act(async () => {
-        await fin;
-        await new Promise((listo) => setTimeout(listo));
-      });
-      expect(recibidos, `${caso.desenlace} / ${caso.quitar}`).toEqual(caso.esperado);
-      expect(escritos).toEqual(caso.quitar === 'nada' ? ['tarde'] : []);
-    }
-  });
 });
 
 describe('useOperacion: an abandoned run ends', () => {
@@ -229,8 +196,7 @@ describe('useOperacion: an abandoned run ends', () => {
     },
   );
 
-  it('a wait started after the abort fails at once, and its late outcome still reaches the fallback', async () => {
-    const recibidos: PromiseSettledResult<string>[] = [];
+  it('a wait started after the abort fails at once', async () => {
     const tarde = diferida<string>();
     let segunda: Promise<string> | null = null;
     const hook = renderHook(() =>
@@ -238,7 +204,7 @@ describe('useOperacion: an abandoned run ends', () => {
         try {
           await esperar(new Promise<never>(() => {}));
         } finally {
-          segunda = esperar(tarde.promesa, (d) => recibidos.push(d));
+          segunda = esperar(tarde.promesa);
           await segunda.catch(() => {});
         }
       }, 'una a la vez'),
@@ -249,10 +215,5 @@ describe('useOperacion: an abandoned run ends', () => {
       await new Promise((listo) => setTimeout(listo));
     });
     await expect(segunda).rejects.toMatchObject({ name: 'AbortError' });
-    tarde.resolver('certificada');
-    await act(async () => {
-      await new Promise((listo) => setTimeout(listo));
-    });
-    expect(recibidos).toEqual([{ status: 'fulfilled', value: 'certificada' }]);
   });
 });

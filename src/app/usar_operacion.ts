@@ -12,11 +12,11 @@ export type ModoOperacion = 'una a la vez' | 'la mas nueva';
  * abandoned, `signal` is aborted and every wait, the one on and any later, fails at once with
  * its reason: the code after a wait never sees a result that no longer matters, and the run's
  * `finally` blocks run. A `catch` that shows something starts with `signal.throwIfAborted()`.
- * `sinDueno` gets the outcome that arrives once the run is no longer the screen's own, for what
- * must happen even then (a certified invoice is still kept).
+ * What must happen even once the screen is gone belongs outside the run (a sale's outcome goes
+ * to the sale ledger, not to a screen).
  */
 export interface Esperar {
-  <T>(promesa: Promise<T>, sinDueno?: (desenlace: PromiseSettledResult<T>) => void): Promise<T>;
+  <T>(promesa: Promise<T>): Promise<T>;
   /** Aborted when the run is abandoned: hand it to the requests and waits the run starts. */
   readonly signal: AbortSignal;
 }
@@ -82,7 +82,7 @@ export function useOperacion<A extends unknown[]>(
       actual.current = run;
       setOcupado(true);
 
-      const esperar = (<T>(promesa: Promise<T>, sinDueno?: (d: PromiseSettledResult<T>) => void) =>
+      const esperar = (<T>(promesa: Promise<T>) =>
         new Promise<T>((resolver, rechazar) => {
           const alAbortar = () => rechazar(signal.reason);
           if (signal.aborted) alAbortar();
@@ -91,12 +91,10 @@ export function useOperacion<A extends unknown[]>(
             (valor) => {
               signal.removeEventListener('abort', alAbortar);
               if (run.vigente()) resolver(valor);
-              else sinDueno?.({ status: 'fulfilled', value: valor });
             },
             (error: unknown) => {
               signal.removeEventListener('abort', alAbortar);
               if (run.vigente()) rechazar(error);
-              else sinDueno?.({ status: 'rejected', reason: error });
             },
           );
         })) as Esperar;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import './loading_overlay.css';
 
 /**
@@ -18,7 +19,14 @@ function girar(elemento: HTMLElement | null): (() => void) | undefined {
  * Black veil over a screen's body while a certification runs. Place it as a direct child of
  * `IonContent`: it takes the content's fixed slot, so it covers the body without scrolling with it.
  */
-export function LoadingOverlay({ mensaje = 'Certificando...' }: { mensaje?: string }) {
+export function LoadingOverlay({
+  mensaje = 'Certificando...',
+  children,
+}: {
+  mensaje?: string;
+  /** Drawn under the text, on the same panel (a note, a way out). */
+  children?: ReactNode;
+}) {
   return (
     <div slot="fixed" className="zu-loading-overlay" role="status" aria-live="polite">
       <div className="zu-loading-overlay__panel">
@@ -29,6 +37,7 @@ export function LoadingOverlay({ mensaje = 'Certificando...' }: { mensaje?: stri
           </svg>
         </span>
         <span className="zu-loading-overlay__texto">{mensaje}</span>
+        {children}
       </div>
     </div>
   );

@@ -199,41 +199,57 @@ export function leerCertificacion(
   errorHttp: string,
   venta: VentaEnviada,
 ): VeredictoCertificacion {
+  return juzgar(respuesta, errorHttp, venta).veredicto;
+}
+
+/** The verdict, and for a certified ticket its authorization number (read once). */
+function juzgar(
+  respuesta: RespuestaHttp,
+  errorHttp: string,
+  venta: VentaEnviada,
+): { veredicto: VeredictoCertificacion; autorizacion?: string } {
+  const veredicto = (v: VeredictoCertificacion) => ({ veredicto: v });
   if (respuesta.status !== 200) {
     const mensaje = errorHttp + textoDeStatus(respuesta);
-    return respuesta.status >= 500 ? enDuda(mensaje) : { tipo: 'rechazada', mensaje: mensajeDe(mensaje) };
+    return veredicto(
+      respuesta.status >= 500 ? enDuda(mensaje) : { tipo: 'rechazada', mensaje: mensajeDe(mensaje) },
+    );
   }
   let crudo: string;
   try {
     crudo = decodificarCuerpo(respuesta).trim();
   } catch (error) {
-    return { tipo: 'enDuda', mensaje: textoDeFallo(error) };
+    return veredicto({ tipo: 'enDuda', mensaje: textoDeFallo(error) });
   }
   // A JSON string cut short: whatever it holds, the ticket is not whole.
-  if (crudo.startsWith('"') && (crudo.length < 2 || !crudo.endsWith('"'))) return enDuda(SIN_DOCUMENTO);
+  if (crudo.startsWith('"') && (crudo.length < 2 || !crudo.endsWith('"'))) {
+    return veredicto(enDuda(SIN_DOCUMENTO));
+  }
   const texto = textoDeRespuestaFel(crudo);
   const mayusculas = texto.toUpperCase();
   const marcado = mayusculas.includes('DATOS DEL EMISOR') || mayusculas.includes('NUMERO DE AUTORIZACION');
   const ticket = marcado ? leerTicket(texto) : null;
-  if (ticket !== null && esTicketDe(ticket, venta)) return { tipo: 'certificada', texto };
+  if (ticket !== null && esTicketDe(ticket, venta)) {
+    return { veredicto: { tipo: 'certificada', texto }, autorizacion: ticket.autorizacion };
+  }
   // Another shape of a ticket, or a number named in the backend's words: the history check
   // looks it up first.
   const autorizacion = ticket?.autorizacion || (UUID.exec(texto)?.[0] ?? '');
-  if (autorizacion !== '') return enDuda(marcado ? SIN_DOCUMENTO : texto, autorizacion);
-  if (PALABRAS_DUDA.some((palabra) => mayusculas.includes(palabra))) return enDuda(texto);
+  if (autorizacion !== '') return veredicto(enDuda(marcado ? SIN_DOCUMENTO : texto, autorizacion));
+  if (PALABRAS_DUDA.some((palabra) => mayusculas.includes(palabra))) return veredicto(enDuda(texto));
   if (mayusculas.startsWith('FALLO') || mayusculas.startsWith('ERROR') || mayusculas.includes('TRCODE')) {
-    return { tipo: 'rechazada', mensaje: mensajeDe(texto) };
+    return veredicto({ tipo: 'rechazada', mensaje: mensajeDe(texto) });
   }
-  return enDuda(SIN_DOCUMENTO);
+  return veredicto(enDuda(SIN_DOCUMENTO));
 }
 
 /** A certified ticket whose number this device already holds is an old invoice sent again. */
 async function sinRepetir(
-  veredicto: VeredictoCertificacion,
+  juicio: { veredicto: VeredictoCertificacion; autorizacion?: string },
   opciones: OpcionesCertificacion | undefined,
 ): Promise<VeredictoCertificacion> {
+  const { veredicto, autorizacion = '' } = juicio;
   if (veredicto.tipo !== 'certificada' || opciones?.propias === undefined) return veredicto;
-  const autorizacion = leerTicket(veredicto.texto).autorizacion.toUpperCase();
   let propias: Iterable<string>;
   try {
     propias = await opciones.propias();
@@ -241,8 +257,9 @@ async function sinRepetir(
     // Unknown whether it is a replay: in doubt, without a number that could be another sale's.
     return { tipo: 'enDuda', mensaje: textoDeFallo(error) };
   }
+  const buscada = autorizacion.toUpperCase();
   for (const propia of propias) {
-    if (propia.trim().toUpperCase() === autorizacion) return enDuda(YA_EMITIDA);
+    if (propia.trim().toUpperCase() === buscada) return enDuda(YA_EMITIDA);
   }
   return veredicto;
 }
@@ -438,7 +455,7 @@ export class ApiService {
       // A drop, the time-out: the backend may have the sale and still be at work on it.
       return { tipo: 'enDuda', mensaje: textoDeFallo(error) };
     }
-    return sinRepetir(leerCertificacion(respuesta, errorHttp, venta), opcionesCertificacion);
+    return sinRepetir(juzgar(respuesta, errorHttp, venta), opcionesCertificacion);
   }
 
   /** `servidor`, when given, is the stored server as read ahead (`getServer`'s value). */

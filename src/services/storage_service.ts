@@ -144,6 +144,9 @@ export class StorageService {
   setLibroVentas(texto: string): Promise<void> {
     return preferencias().escribirTexto('LibroVentas', texto);
   }
+  clearLibroVentas(): Promise<void> {
+    return preferencias().eliminar('LibroVentas');
+  }
 
   /** The single sale record kept before the ledger; still read once, then removed. */
   async getVentaPendiente(): Promise<VentaPendiente | null> {

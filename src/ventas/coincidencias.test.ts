@@ -111,6 +111,7 @@ describe('candidatos', () => {
   it.each<[string, Partial<CamposFacturaListaItem>]>([
     // Another sale's ticket sent again carries that sale's number.
     ['another buyer', { nitCliente: '12345679' }],
+    ['another buyer at the very amount', { nitCliente: '1234567K', total: 317.63 }],
     ['more than a cent off', { total: 317.61 }],
     ['issued before the window', { fecha: '2026-12-20T09:40:00' }],
   ])('does not take the number of an invoice of %s as the sale', (_caso, campos) => {

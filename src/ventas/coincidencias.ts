@@ -102,7 +102,8 @@ type Buscada = Pick<Venta, 'nit' | 'monto' | 'usuario' | 'toque' | 'pista'>;
 /**
  * The listed invoices that may be the sale in doubt, newest first, at most five.
  * An invoice with the authorization number the sale's answer carried is the sale, whatever its NIT's
- * spelling or a cent of rounding. Otherwise: the same buyer and amount, not signed by another user,
+ * spelling or a cent of rounding (but the same buyer, within a cent, in the window: a replayed
+ * ticket carries another sale's number). Otherwise: the same buyer and amount, not signed by another user,
  * not annulled, not one this device holds as its own, issued within `limites` (an issue date
  * without a readable time is kept: it cannot be ruled out). `descartadas`, the sales of the day
  * settled without an invoice: a candidate that could be one of theirs says so.

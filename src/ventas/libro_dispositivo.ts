@@ -3,14 +3,15 @@ import { type AlmacenLibro, LibroVentas } from './libro_ventas';
 
 type Almacen = Pick<
   StorageService,
-  'getLibroVentas' | 'setLibroVentas' | 'getVentaPendiente' | 'clearVentaPendiente'
+  'getLibroVentas' | 'setLibroVentas' | 'clearLibroVentas' | 'getVentaPendiente' | 'clearVentaPendiente'
 >;
 
 /** The ledger's store in the device's settings: "LibroVentas", and the earlier "VentaPendiente". */
 export function almacenLibro(storage: Almacen): AlmacenLibro {
   return {
     leerLibro: () => storage.getLibroVentas(),
-    escribirLibro: (texto) => storage.setLibroVentas(texto),
+    // A ledger with nothing to keep leaves no key behind.
+    escribirLibro: (texto) => (texto === '[]' ? storage.clearLibroVentas() : storage.setLibroVentas(texto)),
     leerVentaPendiente: () => storage.getVentaPendiente(),
     borrarVentaPendiente: () => storage.clearVentaPendiente(),
   };

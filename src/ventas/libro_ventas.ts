@@ -2,26 +2,33 @@
  * The sale ledger: the one record of every sale from the tap until it is settled, kept in one
  * stored key and changed only through `transicion`, by the sale's id.
  *
- * How to drive it without a screen:
+ * How to drive it without a screen (src/testing/almacen_memoria.ts is a store in memory):
  *
- *   const libro = await LibroVentas.abrir(almacen, { ahora });   // fails when the store cannot be read
- *   libro.pendiente();                  // a sale left unsettled by an earlier run (check it first)
+ *   const libro = await LibroVentas.abrir(almacen, { ahora });  // fails when the store cannot be read
+ *   libro.certificadas();   // tickets at hand when an earlier run ended: offer their reprint
+ *   libro.pendiente();      // a sale left unsettled by an earlier run: check it first
  *   if (libro.puedeVender()) {
  *     const { venta, veredicto } = libro.vender(datos, () => api.generarFel(doc, servidor, { propias }));
- *     // the ledger applies the verdict itself, whoever is still waiting for it
+ *     // The ledger applies the verdict itself, whoever is still waiting for it.
  *     const v = await veredicto;
- *     if (v.tipo === 'certificada') {
- *       // print libro.venta(venta.id).estado.texto, then:
+ *     if (v.tipo === 'enDuda') {
+ *       const b = await verificarVenta(libro, venta.id, puertos, signal);        // verificacion.ts
+ *       if (b.tipo === 'candidatos') await tomarCandidato(libro, venta.id, b.candidatos[0], puertos, signal);
+ *       // or libro.aplicar(venta.id, { tipo: 'ninguna', en: ahora() })
+ *     }
+ *     if (libro.venta(venta.id)?.estado.fase === 'certificada') {
+ *       // print its estado.texto (a reprint when estado.reimpresion), then:
  *       await conservarFactura(libro, venta.id, almacenFacturas);
  *       libro.aplicar(venta.id, { tipo: 'guardada', en: ahora() });
  *     }
- *     if (v.tipo === 'enDuda') await verificarVenta(libro, venta.id, puertos, signal);  // verificacion.ts
  *   }
- *   libro.aplicar(id, { tipo: 'descartar', en: ahora() });   // the attendant's answers
+ *   libro.aplicar(id, { tipo: 'descartar', en: ahora() });   // from the band, once confirmed
+ *   libro.aplicar(id, { tipo: 'verificar' }) happens inside verificarVenta ("Verificar" calls it again)
  *
  * Every write stores the whole ledger as it is in memory; a write never removes a record another
- * sale made. Writes go after the caller's turn (a macrotask later), so neither the request at the
- * tap nor the paper after the answer waits for one.
+ * sale made. Writes go after the caller's turn (`diferir`, a macrotask later by default), so
+ * neither the request at the tap nor the paper after the answer waits for one; `escrito()`
+ * settles once they are done. Reopening the same store stands for a reload.
  */
 import type { VeredictoCertificacion } from '../services/api_service';
 import type { VentaPendiente } from '../services/storage_service';

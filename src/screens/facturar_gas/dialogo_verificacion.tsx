@@ -3,21 +3,12 @@ import { printOutline } from 'ionicons/icons';
 import { AppTheme } from '../../config/app_theme';
 import './dialogo_verificacion.css';
 import { IconoIonic } from '../../components/icono';
-
-export interface FilaVerificacion {
-  /** "SERIE-NUMERO". */
-  titulo: string;
-  hora: string;
-  /** "Q " and the total. */
-  total: string;
-  /** Who issued it; empty when the list does not say. */
-  firmante: string;
-}
+import type { FilaCandidato } from '../../ventas/coincidencias';
 
 export interface DialogoVerificacionProps {
   abierto: boolean;
   texto: string;
-  filas: readonly FilaVerificacion[];
+  filas: readonly FilaCandidato[];
   onReimprimir(indice: number): void;
   onNinguna(): void;
 }
@@ -47,22 +38,29 @@ export function DialogoVerificacion({
             >
               <span className="zu-verificacion__numero">{fila.titulo}</span>
               <span className="zu-verificacion__total">{fila.total}</span>
-              <span className={`zu-verificacion__hora ${AppTheme.bodyMuted}`}>{fila.hora}</span>
+              <span className={`zu-verificacion__hora ${AppTheme.bodyMuted}`}>
+                {fila.firmante === '' ? fila.hora : `${fila.hora} · ${fila.firmante}`}
+              </span>
+              {fila.cliente !== '' && <span className="zu-verificacion__dato">{fila.cliente}</span>}
+              {(fila.combustible !== '' || fila.galones !== '') && (
+                <span className="zu-verificacion__dato">
+                  {[fila.combustible, fila.galones].filter((t) => t !== '').join(' · ')}
+                </span>
+              )}
+              {fila.aviso !== '' && <span className="zu-verificacion__aviso">{fila.aviso}</span>}
               <IonButton
-                fill="outline"
                 size="small"
-                className={AppTheme.btnSecundario}
+                className={`${AppTheme.btnPrimario} zu-verificacion__reimprimir`}
                 aria-label={`Reimprimir ${fila.titulo}`}
                 onClick={() => onReimprimir(indice)}
               >
                 <IconoIonic slot="start" icon={printOutline} aria-hidden="true" />
                 Reimprimir
               </IonButton>
-              {fila.firmante !== '' && <span className="zu-verificacion__firmante">{fila.firmante}</span>}
             </li>
           ))}
         </ul>
-        <IonButton expand="block" className={AppTheme.btnPrimario} onClick={onNinguna}>
+        <IonButton expand="block" fill="outline" className={AppTheme.btnSecundario} onClick={onNinguna}>
           Ninguna es esta venta
         </IonButton>
       </div>

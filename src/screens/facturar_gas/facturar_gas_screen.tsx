@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useAlerta } from '../../app/dialogos';
+import { useAlerta, usePresentarAlerta } from '../../app/dialogos';
 import { trasMostrada, useNavegador, usePrecarga } from '../../app/navegacion';
 import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
+import { IconoIonic } from '../../components/icono';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
@@ -20,16 +21,18 @@ import {
   olvidarSesion,
   seguirEmisor,
 } from '../../services/sesion';
-import { StorageService, type VentaPendiente } from '../../services/storage_service';
+import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { dosDecimales, leerDecimal } from '../../utils/numeros';
 import { TicketParser } from '../../utils/ticket_parser';
+import { textoMonto } from '../../ventas/coincidencias';
+import { conservarFactura, type LibroVentas } from '../../ventas/libro_ventas';
+import type { DatosVenta, Venta } from '../../ventas/venta';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
 import { type _Combustible, COMBUSTIBLES } from './combustibles';
 import { type AccionFacturar, INICIAL, transicion } from './estado';
-import { registroVentas } from './registro_ventas';
 import {
   type CampoVenta,
   campoDelFaltante,
@@ -41,26 +44,29 @@ import {
   textoDeCliente,
 } from './reglas';
 import { TarjetasCombustible } from './tarjetas_combustible';
+import { useLibroVentas } from './usar_libro';
 import { useVerificacion } from './usar_verificacion';
 import './facturar_gas.css';
-import { IconoIonic } from '../../components/icono';
 
 type Foco = RefObject<CampoTextoHandle | null>;
 type Pedido = { combustible: _Combustible } | 'credito';
-/** A sale whose request has left, with what it was sent for. */
-type Envio = { venta: VentaPendiente; certificacion: Promise<VeredictoCertificacion> };
+/** A sale whose request has left: its record in the ledger and the verdict to come. */
+type Envio = { venta: Venta; veredicto: Promise<VeredictoCertificacion> };
 type Pedir = (emisor: EmisorDeVenta) => Envio;
+/** What the sale's road is doing: one thing at a time. */
+type Tramo =
+  | { tipo: 'inicio' }
+  | { tipo: 'vender'; libro: LibroVentas; indice: number | null; envio: Envio | Pedir }
+  | { tipo: 'verificar'; libro: LibroVentas; id: string }
+  | { tipo: 'descartar'; libro: LibroVentas; id: string };
 
-/**
- * How the history check asks after a doubt: when no answer came (the platform's failure, the
- * time-out, a gateway's status) the backend may still be certifying, and the list is asked
- * until the invoice can no longer be on its way; after any other doubt, once.
- */
-function modoDeDuda(mensaje: string): 'una vez' | 'hasta registrar' {
-  if (!mensaje.startsWith('Exception: ')) return 'hasta registrar';
-  if (mensaje === 'Exception: El servidor no respondio a tiempo.') return 'hasta registrar';
-  return / 50[234]$/.test(mensaje) ? 'hasta registrar' : 'una vez';
-}
+/** The second line of the "Error" of a sale in doubt. */
+export const NO_COBRE = 'No cobre de nuevo: se verificara si la venta se certifico.';
+export const FALLO_LECTURA = 'No se pudo leer la venta guardada: ';
+export const NO_GUARDADA = 'La factura quedo certificada, pero no se pudo guardar en el dispositivo: ';
+export const YA_CERTIFICADA =
+  'La ultima venta quedo certificada. Si su factura no salio en papel, reimprimala.';
+const POR_QUE_RETENIDA = 'No se puede vender otra hasta verificarla o descartarla.';
 
 /** The attendant's working screen: customer, amount and fuel, or gallons for a credit customer. */
 export function FacturarGasScreen() {
@@ -100,36 +106,68 @@ export function FacturarGasScreen() {
   };
   const faltante = useOperacion(_avisarFaltante, 'una a la vez');
 
-  // ── A certification in doubt ──
+  // ── The sale ledger ──
 
-  const ventas = useMemo(() => registroVentas(storage), [storage]);
+  const { lectura, leer } = useLibroVentas(storage);
+  const libro = lectura.tipo === 'leido' ? lectura.libro : null;
+  // Known within the tap, before the redraw.
+  const libroRef = useRef<LibroVentas | null>(null);
+  libroRef.current = libro;
   const [enHoja, setEnHoja] = useState(false);
+  const [certificando, setCertificando] = useState(false);
+  const [presentar] = usePresentarAlerta();
+  const verificacion = useVerificacion({ api, storage, ultima: estado.ultimaFactura });
 
-  const verificacion = useVerificacion({
-    api,
-    storage,
-    alerta,
-    olvidarVenta: ventas.olvidar,
-    entregar: (esperar, texto, incluirSubsidio) => _entregar(esperar, texto, incluirSubsidio, true),
-  });
+  /** An alert with its own buttons; true when the last one was chosen. */
+  const _preguntar = (titulo: string, mensaje: string, botones: string[]) =>
+    new Promise<boolean>((resuelto) => {
+      void presentar({
+        header: titulo,
+        message: mensaje,
+        buttons: botones.map((text, i) => ({ text, role: i === botones.length - 1 ? 'confirm' : 'cancel' })),
+        backdropDismiss: botones.length > 1,
+        cssClass: 'zu-alerta zu-fg-alerta',
+        onDidDismiss: (e) => resuelto(e.detail.role === 'confirm'),
+      });
+    });
+
+  /** The stored sales, read again as long as the store fails: nothing is sold on a guess. */
+  const _leerLibro = async (esperar: Esperar): Promise<LibroVentas> => {
+    for (;;) {
+      const leida = await esperar(leer());
+      if (leida.tipo === 'leido') return leida.libro;
+      await esperar(
+        _preguntar('Verificacion', `${FALLO_LECTURA}${textoDeFallo(leida.error)}`, ['Reintentar']),
+      );
+    }
+  };
+
+  /**
+   * A ticket this device had at hand when an earlier run ended: kept as the last invoice and
+   * offered for reprint, never checked again.
+   */
+  const _ofrecerReimpresion = async (esperar: Esperar, libro: LibroVentas, venta: Venta) => {
+    if (venta.estado.fase !== 'certificada') return;
+    const { texto } = venta.estado;
+    const fallo = await esperar(conservarFactura(libro, venta.id, storage));
+    if (fallo === null) despachar({ tipo: 'factura emitida', texto, incluirSubsidio: venta.incluirSubsidio });
+    if (await esperar(_preguntar('Reimpresion', YA_CERTIFICADA, ['Cerrar', 'Reimprimir'])))
+      await esperar(mostrarTicket(texto, { reimpresion: true, incluirSubsidio: venta.incluirSubsidio }));
+    if (fallo === null) libro.aplicar(venta.id, { tipo: 'guardada', en: Date.now() });
+    else await esperar(alerta('Alerta', `${NO_GUARDADA}${textoDeFallo(fallo)}`));
+  };
 
   const _cargarEstadoInicial = async (esperar: Esperar) => {
     const nitEmisor = await esperar(nitEmpresaDeSesion(storage));
     const ultima = await esperar(storage.getUltimaFactura());
     const subsidio = await esperar(storage.getUltimaFacturaSubsidio(ultima));
     despachar({ tipo: 'inicio leido', nitEmisor, ultima, subsidio: subsidio ?? true });
+    const leido = await _leerLibro(esperar);
+    for (const venta of leido.certificadas()) await _ofrecerReimpresion(esperar, leido, venta);
     // A sale cut short by a reload or a closed app is checked before anything else.
-    const pendiente = await esperar(storage.getVentaPendiente().catch(() => null));
-    if (pendiente !== null) await verificacion.verificar(pendiente, true, 'hasta registrar', ultima);
+    const pendiente = leido.pendiente();
+    if (pendiente !== null) await _verificarYEntregar(esperar, leido, pendiente.id, true);
   };
-  const arranque = useOperacion(_cargarEstadoInicial, 'una a la vez');
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once, when first shown
-  useEffect(() => {
-    void arranque.ejecutar();
-    const marco = requestAnimationFrame(() => _nitFocus.current?.focus());
-    return () => cancelAnimationFrame(marco);
-  }, []);
 
   const _nitEmisorLeido = async (esperar: Esperar): Promise<string> => {
     if (estado.nitEmisor !== null) return estado.nitEmisor;
@@ -199,107 +237,125 @@ export function FacturarGasScreen() {
     despachar({ tipo: 'venta terminada' });
   };
 
-  /** The answer came after the screen was closed: a certified invoice is still kept, a refused sale settled. */
-  const _sinPantalla =
-    (incluirSubsidio: boolean) =>
-    (desenlace: PromiseSettledResult<VeredictoCertificacion>): void => {
-      if (desenlace.status !== 'fulfilled') return;
-      const veredicto = desenlace.value;
-      if (veredicto.tipo === 'certificada') void ventas.conservar(veredicto.texto, incluirSubsidio);
-      else if (veredicto.tipo === 'rechazada') void ventas.olvidar();
-    };
-
-  /** Steps shared by both kinds of invoice once the backend has certified the text. */
-  const _entregar = async (
-    esperar: Esperar,
-    texto: string,
-    incluirSubsidio: boolean,
-    reimpresion = false,
-  ) => {
-    // Paper first: the ticket sets off to the printer before anything is stored or drawn.
-    const hoja = mostrarTicket(texto, { incluirSubsidio, reimpresion });
+  /**
+   * A sale's ticket in the customer's hands: paper first, then kept as the last invoice and this
+   * device's own; the sale is settled once the sheet is closed.
+   */
+  const _entregar = async (esperar: Esperar, libroVenta: LibroVentas, id: string) => {
+    const venta = libroVenta.venta(id);
+    if (venta === undefined || venta.estado.fase !== 'certificada') return;
+    const { texto, reimpresion } = venta.estado;
+    const hoja = mostrarTicket(texto, { incluirSubsidio: venta.incluirSubsidio, reimpresion });
     setEnHoja(true);
-    const falloGuardado = await esperar(ventas.conservar(texto, incluirSubsidio));
-    despachar({ tipo: 'factura emitida', texto, incluirSubsidio });
+    const falloGuardado = await esperar(conservarFactura(libroVenta, id, storage));
+    despachar({ tipo: 'factura emitida', texto, incluirSubsidio: venta.incluirSubsidio });
     await esperar(hoja.finally(() => setEnHoja(false)));
+    // Not kept: left certified, so its reprint is offered at the next start.
+    if (falloGuardado === null) libroVenta.aplicar(id, { tipo: 'guardada', en: Date.now() });
     _limpiarCampos();
-    if (falloGuardado !== null) {
-      await esperar(
-        alerta(
-          'Alerta',
-          `La factura quedo certificada, pero no se pudo guardar en el dispositivo: ${textoDeFallo(falloGuardado)}`,
-        ),
-      );
-    }
+    if (falloGuardado !== null)
+      await esperar(alerta('Alerta', `${NO_GUARDADA}${textoDeFallo(falloGuardado)}`));
+  };
+
+  /** The check of a sale in doubt; the invoice it finds is delivered as a reprint. */
+  const _verificarYEntregar = async (
+    esperar: Esperar,
+    libroVenta: LibroVentas,
+    id: string,
+    alIniciar: boolean,
+  ) => {
+    const hallada = await verificacion.verificar(esperar, libroVenta, id, alIniciar);
+    if (hallada !== null) await _entregar(esperar, libroVenta, hallada.id);
   };
 
   /**
    * Sees a sale through once sent (or sends it, when the emitter's data had to be read first).
-   * After the "Error" alert a refusal settles the sale; a failure in doubt is checked against
-   * the history first.
+   * A refusal is told and the sale is free; a doubt is told, then checked against the history.
    */
-  const _certificar = async (esperar: Esperar, indice: number | null, envio: Envio | Pedir) => {
+  const _vender = async (
+    esperar: Esperar,
+    libroVenta: LibroVentas,
+    indice: number | null,
+    envio: Envio | Pedir,
+  ) => {
     despachar({ tipo: 'emision iniciada', indice });
-    let enviada: VentaPendiente | null = null;
+    setCertificando(true);
     try {
-      const { venta, certificacion } =
+      const { venta, veredicto } =
         typeof envio === 'function' ? envio(await esperar(leerEmisor(storage))) : envio;
-      enviada = venta;
-      const veredicto = await esperar(certificacion, _sinPantalla(venta.incluirSubsidio));
-      if (veredicto.tipo === 'certificada') {
-        enviada = null;
-        await _entregar(esperar, veredicto.texto, venta.incluirSubsidio);
-        return;
+      const v = await esperar(veredicto);
+      if (v.tipo === 'certificada') await _entregar(esperar, libroVenta, venta.id);
+      else if (v.tipo === 'rechazada') await esperar(alerta('Error', v.mensaje));
+      else {
+        await esperar(alerta('Error', `${v.mensaje}\n${NO_COBRE}`));
+        await _verificarYEntregar(esperar, libroVenta, venta.id, false);
       }
-      await esperar(alerta('Error', veredicto.mensaje));
-      if (veredicto.tipo === 'rechazada') await esperar(ventas.olvidar());
-      else await verificacion.verificar(venta, false, modoDeDuda(veredicto.mensaje), estado.ultimaFactura);
     } catch (error) {
+      // Nothing was sent: the emitter's data could not be read.
       esperar.signal.throwIfAborted();
       await esperar(alerta('Error', textoDeFallo(error)));
-      if (enviada !== null)
-        await verificacion.verificar(enviada, false, 'hasta registrar', estado.ultimaFactura);
     } finally {
+      setCertificando(false);
       despachar({ tipo: 'emision terminada' });
     }
   };
 
-  /** This device's own invoices, the last one included: a ticket among them is no new sale. */
+  const _camino = async (esperar: Esperar, tramo: Tramo) => {
+    switch (tramo.tipo) {
+      case 'inicio':
+        return _cargarEstadoInicial(esperar);
+      case 'vender':
+        return _vender(esperar, tramo.libro, tramo.indice, tramo.envio);
+      case 'verificar':
+        return _verificarYEntregar(esperar, tramo.libro, tramo.id, false);
+      case 'descartar':
+        return verificacion.descartar(esperar, tramo.libro, tramo.id);
+    }
+  };
+  // The start-up, every sale, its check and its discard: one at a time.
+  const camino = useOperacion(_camino, 'una a la vez');
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once, when first shown
+  useEffect(() => {
+    void camino.ejecutar({ tipo: 'inicio' });
+    const marco = requestAnimationFrame(() => _nitFocus.current?.focus());
+    return () => cancelAnimationFrame(marco);
+  }, []);
+
+  /** This device's own invoices, the last one and the ledger's included: a ticket among them is no new sale. */
   const _propias = async (): Promise<string[]> => {
     const lista = await storage.getFacturasCertificadas();
     const ultima = estado.ultimaFactura;
-    return ultima ? [...lista, TicketParser.desdeCrudo(ultima).autorizacion] : lista;
+    const delLibro = libroRef.current?.autorizacionesPropias() ?? [];
+    return ultima
+      ? [...lista, ...delLibro, TicketParser.desdeCrudo(ultima).autorizacion]
+      : [...lista, ...delLibro];
   };
 
-  /** The request leaves within this call, and the sale is written down beside it. */
-  const _enviar = (venta: VentaPendiente, certificar: () => Promise<VeredictoCertificacion>): Envio => {
-    let certificacion: Promise<VeredictoCertificacion>;
-    try {
-      certificacion = certificar();
-    } catch (error) {
-      certificacion = Promise.reject(error);
-    }
-    ventas.anotar(venta);
-    return { venta, certificacion };
-  };
+  /** The request leaves within this call; the ledger makes the sale's record beside it. */
+  const _enviar = (
+    libroVenta: LibroVentas,
+    datos: DatosVenta,
+    certificar: () => Promise<VeredictoCertificacion>,
+  ) => libroVenta.vender(datos, certificar);
 
   /**
    * The invoice of what was checked at the tap: the fuel tapped for the customer and amount
    * typed, or a credit customer's fuel and gallons at its own price. Null when there is none.
    */
-  const _pedir = (pedido: Pedido, toque: number): Pedir | null => {
+  const _pedir = (pedido: Pedido, libroVenta: LibroVentas): Pedir | null => {
     if (pedido !== 'credito') {
       const { combustible } = pedido;
       const cliente = { nit: estado.nit, nombre: estado.nombre, total: estado.total };
       const monto = leerDecimal(cliente.total);
       return (e) =>
         _enviar(
+          libroVenta,
           {
             nit: cliente.nit.trim(),
             monto,
             credito: false,
             incluirSubsidio: e.incluirSubsidio,
-            toque,
             usuario: e.usuario,
           },
           () =>
@@ -316,6 +372,7 @@ export function FacturarGasScreen() {
     const datos = { codCliente: credito.codCliente, precio, total: credito.total };
     return (e) =>
       _enviar(
+        libroVenta,
         // A credit invoice never shows the subsidy breakdown, not even on a reprint. The amount
         // is the one sent, at two decimals.
         {
@@ -323,7 +380,6 @@ export function FacturarGasScreen() {
           monto: leerDecimal(dosDecimales(datos.total)),
           credito: true,
           incluirSubsidio: false,
-          toque,
           usuario: e.usuario,
         },
         () =>
@@ -333,17 +389,20 @@ export function FacturarGasScreen() {
       );
   };
 
-  const emision = useOperacion(_certificar, 'una a la vez');
+  /** Whether a tap may start a sale: the stored sales read, none unsettled, nothing on the road. */
+  const _puedeVender = () => !camino.enCurso() && libroRef.current?.puedeVender() === true;
 
-  /** Starts an invoice once its fields are right; taps while one is on (or in doubt) start nothing. */
+  /** Starts an invoice once its fields are right; a tap that may not start one starts nothing. */
   const _pedirFactura = (pedido: Pedido, faltan: string | null) => {
-    // A sale still in doubt holds the next one: one record per sale.
-    if (emision.enCurso() || verificacion.ocupado || verificacion.retenidaAhora()) return;
+    // The ledger decides first: one record per sale, and none before the stored sale is read.
+    const libroVenta = libroRef.current;
+    if (libroVenta === null || !_puedeVender()) return;
+    // Then the fields.
     if (faltan !== null) {
       void faltante.ejecutar(faltan);
       return;
     }
-    const pedir = _pedir(pedido, Date.now());
+    const pedir = _pedir(pedido, libroVenta);
     if (pedir === null) return;
     // The request leaves before anything is drawn: with the emitter's data at hand, right here.
     const datos = emisor.current?.actual() ?? null;
@@ -353,7 +412,7 @@ export function FacturarGasScreen() {
     consulta.abandonar();
     // Busy at once for a second tap. The veil is drawn at the end of this tap, after the request
     // has left and long before a real backend answers.
-    void emision.ejecutar(indice, envio);
+    void camino.ejecutar({ tipo: 'vender', libro: libroVenta, indice, envio });
   };
 
   const _facturar = (combustible: _Combustible) =>
@@ -399,9 +458,12 @@ export function FacturarGasScreen() {
 
   // While a sale is being certified or checked nothing may leave it behind: the title bar and
   // the back button wait (its ticket sheet, once open, closes as any other).
-  const enVenta = (emision.ocupado || verificacion.ocupado) && !enHoja;
+  const enVenta = camino.ocupado && !enHoja;
   useEffect(() => (enVenta ? retenerBotonAtras() : undefined), [enVenta]);
-  const retenida = verificacion.retenida !== null;
+  // Held: the stored sale not read yet (or unreadable), or a sale not settled.
+  const pendiente = libro?.pendiente() ?? null;
+  const retenida = libro === null || pendiente !== null;
+  const velo = verificacion.velo ?? (certificando ? <LoadingOverlay /> : null);
 
   const s = estado;
   const acciones = (
@@ -442,12 +504,41 @@ export function FacturarGasScreen() {
     </>
   );
 
+  const banda =
+    pendiente === null ? null : (
+      <div className="zu-fg-sin-confirmar" role="status" data-testid="venta-sin-confirmar">
+        <span className="zu-fg-sin-confirmar__texto">
+          Venta sin confirmar: <span className="zu-fg-sin-confirmar__dato">NIT {pendiente.nit}</span> ·{' '}
+          <span className="zu-fg-sin-confirmar__dato">Q {textoMonto(pendiente.monto)}</span>
+        </span>
+        <span className="zu-fg-sin-confirmar__acciones">
+          <IonButton
+            size="small"
+            disabled={camino.ocupado}
+            onClick={() => libro && void camino.ejecutar({ tipo: 'verificar', libro, id: pendiente.id })}
+          >
+            Verificar
+          </IonButton>
+          <IonButton
+            size="small"
+            fill="outline"
+            disabled={camino.ocupado}
+            onClick={() => libro && void camino.ejecutar({ tipo: 'descartar', libro, id: pendiente.id })}
+          >
+            Descartar
+          </IonButton>
+        </span>
+        <span className="zu-fg-sin-confirmar__porque">{POR_QUE_RETENIDA}</span>
+      </div>
+    );
+
   return (
     <IonPage className="zu-facturar-gas" data-testid="facturar-gas-screen">
       {AppTheme.appBarClara('Facturar Combustible', acciones)}
       <IonContent className="zu-fg-contenido">
-        <div className="zu-fg-columna">
-          {verificacion.banda}
+        {/* Under the veil nothing of the form takes a touch or a key. */}
+        <div className="zu-fg-columna" inert={velo !== null}>
+          {banda}
           <BloqueCliente
             nit={s.nit}
             nombre={s.nombre}
@@ -468,7 +559,7 @@ export function FacturarGasScreen() {
                 combustibleEsp={s.credito.combustible}
                 galones={s.galones}
                 totalEsp={s.credito.total}
-                cargando={emision.ocupado || retenida}
+                cargando={camino.ocupado || retenida}
                 galonesFocus={_galonesFocus}
                 onElegir={(posicion) => despachar({ tipo: 'combustible elegido', posicion })}
                 onGalones={(valor) => _escrito({ tipo: 'galones', valor })}
@@ -484,17 +575,14 @@ export function FacturarGasScreen() {
               />
               <TarjetasCombustible
                 indiceFacturando={s.indiceFacturando}
-                deshabilitadas={emision.ocupado || verificacion.fase !== null || retenida}
+                deshabilitadas={camino.ocupado}
+                retenidas={retenida}
                 onFacturar={_facturar}
               />
             </>
           )}
         </div>
-        {verificacion.fase === 'consultando' ? (
-          <LoadingOverlay mensaje={verificacion.mensaje} />
-        ) : (
-          emision.ocupado && verificacion.fase === null && <LoadingOverlay />
-        )}
+        {velo}
         {verificacion.vista}
       </IonContent>
     </IonPage>

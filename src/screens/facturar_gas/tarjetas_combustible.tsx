@@ -6,10 +6,13 @@ import { type _Combustible, COMBUSTIBLES, ICONO_SURTIDOR } from './combustibles'
 export function TarjetasCombustible({
   indiceFacturando,
   deshabilitadas,
+  retenidas = false,
   onFacturar,
 }: {
   indiceFacturando: number | null;
   deshabilitadas: boolean;
+  /** A sale not yet settled holds them: drawn disabled, not only off. */
+  retenidas?: boolean;
   onFacturar(combustible: _Combustible): void;
 }) {
   return (
@@ -22,8 +25,8 @@ export function TarjetasCombustible({
             <button
               key={combustible.codigoTipo}
               type="button"
-              className={`zu-fg-combustible ${AppTheme.tono(combustible.color)}${certificando ? ' zu-fg-combustible--certificando' : ''}`}
-              disabled={deshabilitadas}
+              className={`zu-fg-combustible ${AppTheme.tono(combustible.color)}${certificando ? ' zu-fg-combustible--certificando' : ''}${retenidas ? ' zu-fg-combustible--retenida' : ''}`}
+              disabled={deshabilitadas || retenidas}
               onClick={() => onFacturar(combustible)}
             >
               <span className="zu-fg-combustible__circulo">
