@@ -106,10 +106,17 @@ describe('candidatos', () => {
     expect(candidatos([...otras.slice(0, 1), suya], conPista, [], LIMITES).map((c) => c.factura)).toEqual([
       suya,
     ]);
-    const otroNit = factura({ firmaElectronica: 'ABC-1', nitCliente: '1234567K', total: 317.63 });
-    expect(candidatos([otroNit], conPista, [], LIMITES)).toHaveLength(1);
-    // Another buyer and another amount: the number belongs to another sale's ticket.
-    const ajena = factura({ firmaElectronica: 'ABC-1', nitCliente: '1234567K', total: 500 });
+  });
+
+  it.each<[string, Partial<CamposFacturaListaItem>]>([
+    // Another sale's ticket sent again carries that sale's number.
+    ['another buyer', { nitCliente: '12345679' }],
+    ['another buyer at the very amount', { nitCliente: '1234567K', total: 317.63 }],
+    ['more than a cent off', { total: 317.61 }],
+    ['issued before the window', { fecha: '2026-12-20T09:40:00' }],
+  ])('does not take the number of an invoice of %s as the sale', (_caso, campos) => {
+    const conPista = { ...venta, monto: 317.63, pista: 'abc-1' };
+    const ajena = factura({ firmaElectronica: 'ABC-1', nitCliente: 'C/F', total: 317.62, ...campos });
     expect(candidatos([ajena], conPista, [], LIMITES)).toEqual([]);
   });
 
@@ -143,6 +150,14 @@ describe('candidatos', () => {
     const antes = factura({ noFactura: '2', fecha: '2026-12-20T09:51:00' });
     const [a, b] = candidatos([despues, antes], venta, [], LIMITES, [otra, descartada]);
     expect([a.descartadaA, b.descartadaA]).toEqual([descartada.toque, null]);
+  });
+
+  it("names a discarded sale whose answer carried the candidate's number, a cent off or not", () => {
+    const conPista = { ...venta, monto: 317.63, pista: 'abc-1' };
+    const descartada = { nit: 'CF', monto: 317.63, toque: hora(9, 52), pista: 'ABC-1' };
+    const suya = factura({ firmaElectronica: 'ABC-1', total: 317.62 });
+    const [c] = candidatos([suya], conPista, [], LIMITES, [descartada]);
+    expect(c.descartadaA).toBe(descartada.toque);
   });
 });
 

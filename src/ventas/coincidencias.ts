@@ -102,8 +102,8 @@ type Buscada = Pick<Venta, 'nit' | 'monto' | 'usuario' | 'toque' | 'pista'>;
 /**
  * The listed invoices that may be the sale in doubt, newest first, at most five.
  * An invoice with the authorization number the sale's answer carried is the sale, whatever its NIT's
- * spelling or a cent of rounding (but not with another buyer and another total: that is another
- * sale's ticket). Otherwise: the same buyer and amount, not signed by another user,
+ * spelling or a cent of rounding (but the same buyer, within a cent, in the window: a replayed
+ * ticket carries another sale's number). Otherwise: the same buyer and amount, not signed by another user,
  * not annulled, not one this device holds as its own, issued within `limites` (an issue date
  * without a readable time is kept: it cannot be ruled out). `descartadas`, the sales of the day
  * settled without an invoice: a candidate that could be one of theirs says so.
@@ -120,12 +120,23 @@ export function candidatos(
   const vivas = facturas.filter((f) => !f.anulada && !suyas.has(normalizar(f.firmaElectronica)));
   const monto = centavos(venta.monto);
   const pista = venta.pista ? normalizar(venta.pista) : '';
-  // Another spelling of the buyer or a cent of rounding, not another sale altogether.
-  const cercana = (f: FacturaListaItem) =>
-    mismoComprador(f.nitCliente, venta.nit) ||
-    (monto !== null && Math.abs((centavos(f.total) ?? Number.NaN) - monto) <= 1);
+  // The number alone is not enough: a backend that replays another sale's ticket carries that
+  // sale's number. Its invoice is this sale's only as the same buyer, within a cent, in the window.
   const porPista =
-    pista === '' ? undefined : vivas.find((f) => normalizar(f.firmaElectronica) === pista && cercana(f));
+    pista === ''
+      ? undefined
+      : vivas.find((f) => {
+          const momento = momentoDeEmision(f.fecha);
+          const cents = centavos(f.total);
+          return (
+            normalizar(f.firmaElectronica) === pista &&
+            mismoComprador(f.nitCliente, venta.nit) &&
+            cents !== null &&
+            monto !== null &&
+            Math.abs(cents - monto) <= 1 &&
+            (momento === null || (momento >= limites.desde && momento <= limites.hasta))
+          );
+        });
   const anotar = (factura: FacturaListaItem) => ({
     factura,
     descartadaA: descartadaDe(factura, descartadas, desfase),
@@ -161,8 +172,11 @@ function descartadaDe(
   const momento = momentoDeEmision(factura.fecha);
   const monto = centavos(factura.total);
   let hallada: number | null = null;
+  const numero = normalizar(factura.firmaElectronica);
   for (const d of descartadas) {
-    if (!mismoComprador(factura.nitCliente, d.nit) || centavos(d.monto) !== monto) continue;
+    // The number its own answer carried names it whatever the amount; otherwise buyer and cents.
+    const suya = d.pista !== undefined && d.pista !== '' && normalizar(d.pista) === numero;
+    if (!suya && (!mismoComprador(factura.nitCliente, d.nit) || centavos(d.monto) !== monto)) continue;
     if (momento !== null && momento < d.toque + desfase - SEGUNDO) continue;
     if (hallada === null || d.toque > hallada) hallada = d.toque;
   }
