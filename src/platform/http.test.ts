@@ -181,7 +181,6 @@ describe('native HTTP transport', () => {
       expect(fin).toBe('pendiente');
       await vi.advanceTimersByTimeAsync(1);
       expect(String(fin)).toBe('Exception: El servidor no respondio a tiempo.');
-      expect(fin).toMatchObject({ enDuda: true });
     } finally {
       vi.useRealTimers();
     }

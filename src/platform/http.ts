@@ -43,7 +43,7 @@ export interface TransporteHttp {
 }
 
 /** The failure of a request abandoned at its bound: the backend may still have acted on it. */
-export const tiempoAgotado = () => new Excepcion('El servidor no respondio a tiempo.', { enDuda: true });
+export const tiempoAgotado = () => new Excepcion('El servidor no respondio a tiempo.');
 
 function encabezadosEnMinusculas(entradas: Iterable<[string, string]>): Record<string, string> {
   const salida: Record<string, string> = {};

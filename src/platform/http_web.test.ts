@@ -75,7 +75,6 @@ describe('web transport, the body read as it arrives', () => {
     guion = { piezas: [utf8('DATOS DEL EMISOR|')], terminar: false };
     const fallo = await post(300, { alLlegar: true }).catch((error: unknown) => error);
     expect(String(fallo)).toBe('Exception: El servidor no respondio a tiempo.');
-    expect(fallo).toMatchObject({ enDuda: true });
   });
 
   it.each([

@@ -802,7 +802,7 @@ describe('invoice certification', () => {
       }
       for (const fallo of [
         new TypeError('Failed to fetch'),
-        new Excepcion('El servidor no respondio a tiempo.', { enDuda: true }),
+        new Excepcion('El servidor no respondio a tiempo.'),
       ]) {
         usarTransporte({
           post: async () => {

@@ -101,8 +101,7 @@ export function decodificarInicio(respuesta: RespuestaHttp, bytesMax: number): s
 function decodificar(respuesta: RespuestaHttp, bytes: Uint8Array, inicio: boolean): string {
   const codificacion = codificacionDe(respuesta.headers['content-type']);
   // Made only when needed: an error takes its stack when it is made.
-  const invalida = () =>
-    new Excepcion(`La respuesta del servidor no es texto ${codificacion} valido.`, { enDuda: true });
+  const invalida = () => new Excepcion(`La respuesta del servidor no es texto ${codificacion} valido.`);
   if (codificacion === 'utf-8') {
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: inicio });
