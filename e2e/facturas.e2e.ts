@@ -376,6 +376,77 @@ test('5,000 invoices are built only as they scroll into view', async ({ page, si
   expect(await tarjetas(page).count()).toBeLessThan(40);
 });
 
+test('after a fling through 2,000 invoices the document holds the cards in their order on screen, and Tab goes through the visible ones in it', async ({
+  page,
+  simulador,
+}) => {
+  simulador.control.fallarProximas(
+    '/pos/facturas',
+    1,
+    respuestaLista(Array.from({ length: 2000 }, (_, i) => itemLista(i + 1))),
+  );
+  await entrarAMisFacturas(page);
+  await expect(tarjetas(page).first()).toBeVisible();
+  const lista = page.locator('.zu-lista-facturas');
+  // A fling a frame at a time to the last invoice, and back up to the middle of a card.
+  const parada = 12 + 88 * 1234 + 30;
+  await lista.evaluate(
+    (e, hasta) =>
+      new Promise<void>((listo) => {
+        let paso = 900;
+        const cuadro = () => {
+          if (paso > 0 && e.scrollTop + e.clientHeight >= e.scrollHeight - 1) paso = -700;
+          if (paso < 0 && e.scrollTop + paso <= hasta) {
+            e.scrollTop = hasta;
+            listo();
+            return;
+          }
+          e.scrollTop += paso;
+          requestAnimationFrame(cuadro);
+        };
+        requestAnimationFrame(cuadro);
+      }),
+    parada,
+  );
+  await expect(tarjetas(page).filter({ hasText: /^A-1235EMITIDA/ })).toBeInViewport();
+  await unTurno(page);
+
+  // The cards as they stand in the document, each with its number and where it is on screen.
+  const { cards, arriba } = await lista.evaluate((caja) => ({
+    arriba: caja.getBoundingClientRect().top,
+    cards: [...caja.querySelectorAll('[data-testid="factura-card"]')].map((c) => ({
+      n: Number(c.querySelector('.zu-factura-card__serie')?.textContent?.slice(2)),
+      y: c.getBoundingClientRect().top,
+      abajo: c.getBoundingClientRect().bottom,
+    })),
+  }));
+  const enDocumento = cards.map((c) => c.n);
+  const porY = cards.toSorted((a, b) => a.y - b.y);
+  const enPantalla = porY.map((c) => c.n);
+  const primeraVista = porY.find((c) => c.abajo > arriba)?.n;
+  expect(enDocumento).toEqual(enPantalla);
+  expect(enDocumento).toEqual(enDocumento.map((_, i) => enDocumento[0] + i));
+  expect(primeraVista).toBe(1235);
+  // Cards above the screen are in the document too, so the first visible one is not the first there.
+  expect(enDocumento[0]).toBeLessThan(1235);
+
+  // A list of 2,000 items, each saying where it stands.
+  const fila = page
+    .getByRole('list', { name: 'Facturas' })
+    .getByRole('listitem')
+    .filter({ hasText: 'A-1235' });
+  await expect(fila).toHaveAttribute('aria-setsize', '2000');
+  await expect(fila).toHaveAttribute('aria-posinset', '1235');
+
+  const enfocada = () =>
+    page.evaluate(() => document.activeElement?.querySelector('.zu-factura-card__serie')?.textContent);
+  await boton(page, 'Filtrar').focus();
+  await page.keyboard.press('Tab');
+  expect(await enfocada()).toBe('A-1235');
+  await page.keyboard.press('Tab');
+  expect(await enfocada()).toBe('A-1236');
+});
+
 test('a card is a button of its own texts: Enter or Space on it opens that invoice', async ({
   page,
   simulador,

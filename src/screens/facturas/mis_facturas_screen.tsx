@@ -39,8 +39,9 @@ const nada = () => {};
 /** Every card is one height (facturas.css), so the list places them without measuring. */
 const ALTO_TARJETA = 80;
 const SEPARACION = 8;
-// More than a fast fling's frame either side: the rows it scrolls into are there already.
-const FILAS_FUERA_DE_VISTA = 4;
+// The rows follow a scroll a frame after its event, so a fling's next frame lands two frames
+// ahead of them: six rows cover two frames at 200 px, beyond a fast real fling.
+const FILAS_FUERA_DE_VISTA = 6;
 
 /**
  * The list's box is there, laid out, from the query's start, under a veil of its own while the
