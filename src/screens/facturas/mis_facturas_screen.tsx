@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { funnelOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBarraFalla } from '../../app/dialogos';
 import { useNavegador } from '../../app/navegacion';
 import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import { CampoTexto } from '../../components/campo_texto';
 import { IconoIonic } from '../../components/icono';
-import { ListaFija } from '../../components/lista_fija';
+import type { MedidasLista } from '../../components/lista_fija';
 import {
   BotonFiltro,
   Cargando,
@@ -19,7 +19,7 @@ import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { formatearFecha } from '../../utils/fechas';
-import { TarjetaFactura } from './tarjeta_factura';
+import { crearTarjeta, escribirTarjeta, ListaTarjetas } from './tarjetas_dom';
 import './facturas.css';
 
 const SIETE_DIAS_MS = 604_800 * 1000;
@@ -34,59 +34,129 @@ const FACTURA_MUESTRA = FacturaListaItem.fromJson({
   status: 'A',
 });
 
-const nada = () => {};
+/**
+ * A card nobody sees, under the veil while the list is awaited: the cards' fonts and styles
+ * are resolved in that wait rather than when the first cards are drawn.
+ */
+function MuestraTarjeta() {
+  const caja = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const tarjeta = crearTarjeta(document, true);
+    escribirTarjeta(tarjeta, FACTURA_MUESTRA);
+    caja.current?.append(tarjeta.boton);
+    return () => tarjeta.boton.remove();
+  }, []);
+  return <div ref={caja} className="zu-lista-facturas__muestra" aria-hidden="true" inert />;
+}
+
+/** Once the next frame is out (at once where nothing draws frames). */
+function trasElCuadro(): Promise<void> {
+  return new Promise((listo) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(listo, 0));
+    else listo();
+  });
+}
 
 /** Every card is one height (facturas.css), so the list places them without measuring. */
 const ALTO_TARJETA = 80;
 const SEPARACION = 8;
-// The rows follow a scroll a frame after its event, so a fling's next frame lands two frames
-// ahead of them: six rows cover two frames at 200 px, beyond a fast real fling.
-const FILAS_FUERA_DE_VISTA = 6;
+const MEDIDAS: MedidasLista = {
+  altoFila: ALTO_TARJETA + SEPARACION,
+  margen: 12,
+  separacion: SEPARACION,
+  fueraDeVista: 2,
+  // More than a fast fling's frame ahead: the cards it scrolls into are built by then.
+  adelante: 12,
+};
+// New cards a task builds, drawn in the next frame: about 20 ms at a terminal's speed.
+const TARJETAS_POR_PASADA = 5;
+
+/** No tap, focus or screen reader reaches `elemento` while `fuera` holds. */
+function fueraDeAlcance(elemento: HTMLElement, fuera: boolean): void {
+  elemento.inert = fuera;
+  if (fuera) elemento.setAttribute('aria-hidden', 'true');
+  else elemento.removeAttribute('aria-hidden');
+}
+
+/** Puts a part of the list on screen at once, in the task that read it. */
+type EnPantalla = (facturas: readonly FacturaListaItem[]) => void;
 
 /**
- * The list's box is there, laid out, from the query's start, under a veil of its own while the
- * answer is awaited (the spinner and a card nobody sees, so the cards' styles and fonts are
- * resolved in that wait rather than when the first cards are drawn). On a new query the list
- * before stays under the veil, out of reach, and the new one starts at its first row.
+ * React owns the scrolling box and the veil over it while a query runs; the cards are written
+ * by `ListaTarjetas`. The box is there, laid out and measured, before the answer comes.
  */
 const ListaFacturas = memo(function ListaFacturas({
   facturas,
   esperando,
   consulta,
+  enPantalla,
   onAbrir,
 }: {
   facturas: readonly FacturaListaItem[];
+  /** The veil, with the spinner, covers the list (empty, or the one before) until a part comes. */
   esperando: boolean;
-  /** Which query: each has a veil and a first drawing of its own. */
+  /** Which query: each has a veil of its own. */
   consulta: number;
+  enPantalla: { current: EnPantalla | null };
   onAbrir(factura: FacturaListaItem): void;
 }) {
-  const fila = useCallback(
-    (factura: FacturaListaItem, enVista: boolean) => (
-      <TarjetaFactura factura={factura} onAbrir={onAbrir} enVista={enVista} />
-    ),
-    [onAbrir],
-  );
+  const contenedor = useRef<HTMLDivElement>(null);
+  const alto = useRef<HTMLUListElement>(null);
+  const velo = useRef<HTMLDivElement>(null);
+  const lista = useRef<ListaTarjetas | null>(null);
+  const abrir = useRef(onAbrir);
+  abrir.current = onAbrir;
+
+  useLayoutEffect(() => {
+    if (contenedor.current === null || alto.current === null) return;
+    const nueva = new ListaTarjetas(contenedor.current, alto.current, {
+      medidas: MEDIDAS,
+      porPasada: TARJETAS_POR_PASADA,
+      onAbrir: (factura) => abrir.current(factura),
+    });
+    lista.current = nueva;
+    return () => {
+      nueva.destruir();
+      lista.current = null;
+    };
+  }, []);
+
+  // Under the veil the list (the one before, on a new query) takes no tap, focus or reading.
+  // Set anew for every query: the first part lifts it without React.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each query sets it again
+  useLayoutEffect(() => {
+    if (contenedor.current !== null) fueraDeAlcance(contenedor.current, esperando);
+  }, [esperando, consulta]);
+
+  // The first cards and the veil's going share a frame with no redrawing of the screen before
+  // it; the state that follows draws the same cards and drops the veil for good.
+  useLayoutEffect(() => {
+    enPantalla.current = (partes) => {
+      // A query's first part, shown from its first row.
+      if (partes.length > 0 && velo.current !== null && !velo.current.hidden) {
+        lista.current?.reiniciar();
+        velo.current.hidden = true;
+        if (contenedor.current !== null) fueraDeAlcance(contenedor.current, false);
+      }
+      lista.current?.poner(partes);
+    };
+    return () => {
+      enPantalla.current = null;
+    };
+  }, [enPantalla]);
+
+  useLayoutEffect(() => {
+    lista.current?.poner(facturas);
+  }, [facturas]);
+
   return (
     <div className="zu-lista-facturas__marco">
-      <ListaFija
-        className="zu-lista-facturas"
-        claseFila="zu-lista-facturas__item"
-        etiqueta="Facturas"
-        elementos={facturas}
-        altoFila={ALTO_TARJETA + SEPARACION}
-        margen={12}
-        separacion={SEPARACION}
-        fueraDeVista={FILAS_FUERA_DE_VISTA}
-        fila={fila}
-        lista={consulta}
-        fuera={esperando}
-      />
+      <div ref={contenedor} className="zu-lista-facturas">
+        <ul ref={alto} className="zu-lista-facturas__alto" aria-label="Facturas" />
+      </div>
       {esperando && (
-        <div key={consulta} className="zu-lista-facturas__velo">
-          <div className="zu-lista-facturas__muestra" aria-hidden="true" inert>
-            <TarjetaFactura factura={FACTURA_MUESTRA} onAbrir={nada} muestra />
-          </div>
+        <div key={consulta} ref={velo} className="zu-lista-facturas__velo">
+          <MuestraTarjeta />
           <Cargando />
         </div>
       )}
@@ -112,6 +182,7 @@ export function MisFacturasScreen() {
   // The first part of the list is on screen while the rest is still being read.
   const [enLista, setEnLista] = useState(false);
   const [consulta, setConsulta] = useState(0);
+  const enPantalla = useRef<EnPantalla | null>(null);
 
   // A range just picked comes as the argument: its query starts before the redraw that shows it.
   const { ejecutar: consultar, ocupado: cargando } = useOperacion(
@@ -131,6 +202,13 @@ export function MisFacturasScreen() {
         );
         let primera = true;
         for (let paso = await esperar(partes.next()); !paso.done; paso = await esperar(partes.next())) {
+          const aLaVez = primera ? enPantalla.current : null;
+          if (aLaVez !== null) {
+            // The first cards are drawn now; the screen's own state follows once that frame is
+            // out, so no redrawing of the screen stands between the answer and them.
+            aLaVez(paso.value);
+            await esperar(trasElCuadro());
+          }
           if (primera) falla.quitar();
           primera = false;
           setFacturas(paso.value);
@@ -165,7 +243,13 @@ export function MisFacturasScreen() {
 
   const esperando = cargando && !enLista;
   const _lista = () => (
-    <ListaFacturas facturas={facturas} esperando={esperando} consulta={consulta} onAbrir={_abrirDetalle} />
+    <ListaFacturas
+      facturas={facturas}
+      esperando={esperando}
+      consulta={consulta}
+      enPantalla={enPantalla}
+      onAbrir={_abrirDetalle}
+    />
   );
 
   // The same elements while the list comes in parts: only the list is redrawn.
