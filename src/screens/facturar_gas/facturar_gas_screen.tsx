@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { barChartOutline, logOutOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useAlerta } from '../../app/dialogos';
-import { useNavegador, usePrecarga } from '../../app/navegacion';
+import { trasMostrada, useNavegador, usePrecarga } from '../../app/navegacion';
 import { type Esperar, useOperacion } from '../../app/usar_operacion';
 import type { CampoTextoHandle } from '../../components/campo_texto';
 import { FuelExemptionHelp } from '../../components/fuel_exemption_help';
@@ -11,6 +11,7 @@ import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
 import { retenerBotonAtras } from '../../platform/boton_atras';
 import { ApiService, certificacionEnDuda, dudaDeCertificacion } from '../../services/api_service';
+import { ensayarVenta } from '../../services/ensayo_venta';
 import {
   type EmisorAlDia,
   type EmisorDeVenta,
@@ -365,6 +366,8 @@ export function FacturarGasScreen() {
   };
 
   usePrecarga('facturas', 'corteCaja');
+  // Long before the attendant's first tap comes back from the backend.
+  useEffect(() => trasMostrada(() => void ensayarVenta(), 300), []);
 
   // While a sale is being certified or checked nothing may leave it behind: the title bar and
   // the back button wait (its ticket sheet, once open, closes as any other).
