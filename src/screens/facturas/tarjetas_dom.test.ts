@@ -206,6 +206,23 @@ describe('ListaTarjetas', () => {
     }
   });
 
+  it('scrolled back to the top, it builds ahead below, where the next scroll can only go', () => {
+    lista.poner(Array.from({ length: 5000 }, (_, i) => factura(i + 1)));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    desplazar(50_000);
+    vi.runAllTimers();
+    desplazar(0);
+    vi.runAllTimers();
+    // Nine rows on screen and twelve ahead, as when the list was first drawn (the cards far below
+    // stay on their rows until handed over).
+    expect(
+      numerosEnPantalla()
+        .filter((c) => c.y < 10_000)
+        .map((c) => c.n),
+    ).toEqual(Array.from({ length: 21 }, (_, i) => `A-${i + 1}`));
+  });
+
   it('no card is taken out while scrolling; another list takes out those left on rows it changed', () => {
     const muchas = Array.from({ length: 5000 }, (_, i) => factura(i + 1));
     lista.poner(muchas);

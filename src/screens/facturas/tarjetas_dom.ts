@@ -265,7 +265,8 @@ export class ListaTarjetas {
   private readonly alDesplazar = () => {
     const arriba = this.contenedor.scrollTop;
     if (arriba === this.arriba) return;
-    this.haciaAbajo = arriba >= this.arriba;
+    // Back at the top the next scroll can only go down: the rows ahead are those below.
+    this.haciaAbajo = arriba >= this.arriba || arriba === 0;
     this.arriba = arriba;
     this.pedirPasada();
   };
