@@ -409,22 +409,29 @@ test('after a fling through 2,000 invoices the document holds the cards in their
     parada,
   );
   await expect(tarjetas(page).filter({ hasText: /^A-1235EMITIDA/ })).toBeInViewport();
-  await unTurno(page);
-
   // The cards as they stand in the document, each with its number and where it is on screen.
-  const { cards, arriba } = await lista.evaluate((caja) => ({
-    arriba: caja.getBoundingClientRect().top,
-    cards: [...caja.querySelectorAll('[data-testid="factura-card"]')].map((c) => ({
-      n: Number(c.querySelector('.zu-factura-card__serie')?.textContent?.slice(2)),
-      y: c.getBoundingClientRect().top,
-      abajo: c.getBoundingClientRect().bottom,
-    })),
-  }));
+  const leer = () =>
+    lista.evaluate((caja) => ({
+      arriba: caja.getBoundingClientRect().top,
+      cards: [...caja.querySelectorAll('[data-testid="factura-card"]')].map((c) => ({
+        n: Number(c.querySelector('.zu-factura-card__serie')?.textContent?.slice(2)),
+        y: c.getBoundingClientRect().top,
+        abajo: c.getBoundingClientRect().bottom,
+      })),
+    }));
+  const enPantalla = (cards: { n: number; y: number }[]) =>
+    cards.toSorted((a, b) => a.y - b.y).map((c) => c.n);
+  // Once the scroll is over, the document's order is the screen's.
+  await expect
+    .poll(async () => {
+      const { cards } = await leer();
+      return cards.map((c) => c.n).join() === enPantalla(cards).join();
+    })
+    .toBe(true);
+  const { cards, arriba } = await leer();
   const enDocumento = cards.map((c) => c.n);
-  const porY = cards.toSorted((a, b) => a.y - b.y);
-  const enPantalla = porY.map((c) => c.n);
-  const primeraVista = porY.find((c) => c.abajo > arriba)?.n;
-  expect(enDocumento).toEqual(enPantalla);
+  const primeraVista = cards.toSorted((a, b) => a.y - b.y).find((c) => c.abajo > arriba)?.n;
+  expect(enDocumento).toEqual(enPantalla(cards));
   expect(primeraVista).toBe(1235);
   // Cards above the screen are in the document too, so the first visible one is not the first there.
   expect(enDocumento[0]).toBeLessThan(1235);

@@ -170,7 +170,7 @@ describe('ListaTarjetas', () => {
     expect(numerosEnPantalla().at(-1)?.n).toBe('A-5000');
   });
 
-  it('wherever the scroll goes, the document holds the cards in their rows order, each item says where it stands, and only those on screen take Tab', () => {
+  it('wherever a scroll ends, the document holds the cards in their rows order, each item says where it stands, and only those on screen take Tab', () => {
     const muchas = Array.from({ length: 2000 }, (_, i) => factura(i + 1));
     lista.poner(muchas);
     vi.advanceTimersToNextFrame();
@@ -188,14 +188,14 @@ describe('ListaTarjetas', () => {
     ]) {
       desplazar(a);
       for (let i = 0; i < pasadas; i++) vi.advanceTimersToNextTimer();
+      // While it scrolls the cards are only placed; once the scroll is over, put in order.
+      vi.advanceTimersByTime(200);
       const filas = [...alto.children] as HTMLElement[];
       const numeros = filas.map((f) => Number(textoDe(f, 'zu-factura-card__serie')?.slice(2)));
       expect(numeros).toEqual(numeros.toSorted((x, y) => x - y));
       expect(
         filas.map((f) => [f.tagName, f.getAttribute('aria-posinset'), f.getAttribute('aria-setsize')]),
       ).toEqual(numeros.map((n) => ['LI', String(n), '2000']));
-      // Tab follows the pass that comes a task after the scroll.
-      if (pasadas === 0) continue;
       // On a 720 px screen from `a`: the rows it crosses.
       const primera = Math.floor(Math.max(0, a - 12) / 88) + 1;
       const ultima = Math.floor((Math.max(0, a - 12) + 720) / 88) + 1;

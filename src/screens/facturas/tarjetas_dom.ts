@@ -158,6 +158,9 @@ export interface OpcionesLista {
 
 const NINGUNO: Tramo = { primera: 0, ultima: -1 };
 
+// A scroll is over when no scroll event has come for this long.
+const QUIETO_MS = 150;
+
 /**
  * The cards on screen and a few either side, of a scrolling element (`contenedor`) whose child
  * `alto` is as tall as the whole list: 5,000 invoices cost no more than twenty. The cards are
@@ -165,7 +168,8 @@ const NINGUNO: Tramo = { primera: 0, ultima: -1 };
  * New cards come at most `porPasada` a task, those on screen first (all of those on the first
  * drawing); a card that leaves the window hands its elements to one that comes in. The cards
  * stand in the document in their rows' order, as on screen, for Tab and a screen reader
- * (`alto` is the list, each card's row an item of it), and only those on screen take Tab.
+ * (`alto` is the list, each card's row an item of it), and only those on screen take Tab: put
+ * so once a scroll is over, as a card moved in the document is laid out anew.
  */
 export class ListaTarjetas {
   private facturas: readonly FacturaListaItem[] = [];
@@ -183,6 +187,8 @@ export class ListaTarjetas {
   private revisar = false;
   private pasadaPendiente: ReturnType<typeof setTimeout> | null = null;
   private cuadro = 0;
+  // While it runs, and until it is over, cards are only placed: their order waits.
+  private fin: ReturnType<typeof setTimeout> | null = null;
   private readonly observador: ResizeObserver | null;
 
   constructor(
@@ -257,6 +263,8 @@ export class ListaTarjetas {
     this.observador?.disconnect();
     if (this.pasadaPendiente !== null) clearTimeout(this.pasadaPendiente);
     this.pasadaPendiente = null;
+    if (this.fin !== null) clearTimeout(this.fin);
+    this.fin = null;
     if (this.cuadro !== 0) cancelAnimationFrame(this.cuadro);
   }
 
@@ -268,6 +276,11 @@ export class ListaTarjetas {
     // Back at the top the next scroll can only go down: the rows ahead are those below.
     this.haciaAbajo = arriba >= this.arriba || arriba === 0;
     this.arriba = arriba;
+    if (this.fin !== null) clearTimeout(this.fin);
+    this.fin = setTimeout(() => {
+      this.fin = null;
+      this.enOrden();
+    }, QUIETO_MS);
     this.pedirPasada();
   };
 
@@ -315,6 +328,7 @@ export class ListaTarjetas {
       escribirTarjeta(tarjeta, this.facturas[fila]);
       tarjeta.indice = fila;
       colocar(tarjeta, inicioFila(medidas, fila));
+      if (tarjeta.fila.parentNode !== this.alto) this.alto.append(tarjeta.fila);
     }
     if (this.revisar) {
       this.revisar = false;
@@ -326,11 +340,7 @@ export class ListaTarjetas {
         tarjeta.indice = -1;
       });
     }
-    if (cambio) this.ordenar();
-    for (const tarjeta of this.tarjetas) {
-      if (tarjeta.indice >= 0)
-        situar(tarjeta, filas, tarjeta.indice >= visible.primera && tarjeta.indice <= visible.ultima);
-    }
+    if (this.fin === null) this.enOrden(cambio);
     if (!this.masAlla) return;
     // Styled and laid out in this task, so the frame that shows these cards only paints them.
     if (cambio) this.contenedor.getBoundingClientRect();
@@ -338,12 +348,24 @@ export class ListaTarjetas {
   }
 
   /**
-   * The cards in the document in their rows' order: a card handed to a row far from its old one
-   * moves in the document too. Those already in order stay, as moving one restyles it.
+   * The cards in the document in their rows' order (a card handed to a row far from its old one
+   * moves in the document too; those already in order stay), each saying where it stands, and
+   * those on screen reached by Tab.
    */
-  private ordenar(): void {
-    // New cards are not in the document yet: they go in at their place.
+  private enOrden(mover = true): void {
     const porFila = this.tarjetas.filter((t) => t.indice >= 0).sort((a, b) => a.indice - b.indice);
+    if (mover) this.ordenar(porFila);
+    const filas = this.facturas.length;
+    const { primera, ultima } = ventanaVisible(
+      { ...this.opciones.medidas, fueraDeVista: 0 },
+      filas,
+      this.arriba,
+      this.altoVista,
+    );
+    for (const t of porFila) situar(t, filas, t.indice >= primera && t.indice <= ultima);
+  }
+
+  private ordenar(porFila: readonly Tarjeta[]): void {
     const rango = new Map(porFila.map((t, i) => [t.fila, i]));
     const orden: number[] = [];
     for (const hijo of this.alto.children) {
