@@ -133,7 +133,8 @@ test('searches only when submitted, with the text trimmed', async ({ page, simul
   await campo.press('Enter');
   await expect.poll(() => consultas(simulador).at(-1)?.buscar).toBe('1234567K');
   await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');
-  const nits = await page.locator('.zu-factura-card__nit').allTextContents();
+  // The list's cards only: the veil's sample card may still be there a moment.
+  const nits = await tarjetas(page).locator('.zu-factura-card__nit').allTextContents();
   expect(nits.every((nit) => nit.startsWith('NIT 1234567K  •  '))).toBe(true);
 
   await boton(page, 'Filtrar').click();
