@@ -7,16 +7,20 @@ const config: CapacitorConfig = {
   server: {
     // The station backend is plain HTTP on the LAN, at an address the attendant can change.
     cleartext: true,
+    // Drawn instead of a blank screen when the WebView is older than minWebViewVersion.
+    errorPath: 'webview_antigua.html',
   },
   android: {
-    // Ionic 8 needs Chromium 89, the invoice list's virtual list Object.hasOwn (93);
+    // Ionic 8 needs Chromium 89, the invoice list's reading Object.hasOwn (93);
     // vite.config.ts builds for the same version.
     minWebViewVersion: 93,
     // Requests go through the native client, not the WebView, so no mixed content is ever loaded.
     allowMixedContent: false,
   },
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // The app calls the native client itself (src/platform/http.ts), which needs no switch;
+    // enabled would also reroute the WebView's own fetch and XHR through it.
+    CapacitorHttp: { enabled: false },
   },
 };
 

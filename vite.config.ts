@@ -72,7 +72,8 @@ export default defineConfig({
     outDir: process.env.ZUAPP_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      input: { app: 'index.html', papel: 'papel.html', kit: 'kit.html' },
+      // webview_antigua.html: what the terminal shows when its WebView is too old to run the app.
+      input: { app: 'index.html', papel: 'papel.html', kit: 'kit.html', webview: 'webview_antigua.html' },
       // Ionic's packages declare no sideEffects, which keeps every component in the bundle.
       // Their modules have none at import time; their stylesheets do.
       output: { chunkFileNames: nombreChunk, assetFileNames: nombreRecurso, postBanner: bannerChunk },

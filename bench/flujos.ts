@@ -240,6 +240,8 @@ export async function medirTurno(navegador: Browser, origen: string, ventas = VE
 }
 
 export const FACTURAS_HISTORIAL = 5000;
+/** "Desde"/"Hasta" over a month at a busy station: about 700 invoices a day. */
+export const FACTURAS_MES = 20_000;
 
 /** The "/pos/facturas" answer with `n` invoices, after the simulator's own seed (a few annulled). */
 export function respuestaFacturas(n: number): string {
@@ -289,15 +291,28 @@ export interface Historial {
   primeras: Resumen;
   /** A fast real fling from the top, a fixed number of frames. */
   fling: Desplazamiento;
+  /** The same, faster. */
+  flingRapido: Desplazamiento;
   /** From the top to the last invoice at a speed beyond any fling. */
   estres: Desplazamiento;
   kbRespuesta: number;
+  /** A month's list: its first cards, the fling, the JS heap once read against before. */
+  mes: {
+    primeras: Resumen;
+    fling: Desplazamiento;
+    heapAntesMB: number[];
+    heapDespuesMB: number[];
+    crecimientoHeapMB: Resumen;
+    kbRespuesta: number;
+  };
 }
 
 /** A fast real fling on a phone: about a card and a half a frame. */
 export const FLING_PX = 120;
 // A few seconds of frames at that speed, some hundreds of rows.
 export const FLING_CUADROS = 300;
+/** A faster fling than a thumb usually gives. */
+export const FLING_RAPIDO_PX = 200;
 /** The stress run: ten cards a frame, to the end. */
 export const ESTRES_PX = 900;
 /** The list's geometry (facturas.css, mis_facturas_screen.tsx), for finding its empty rows. */
@@ -339,9 +354,51 @@ function resumirRecorridos(pasoPx: number, recorridos: Recorrido[]): Desplazamie
 const textoRecorrido = (r: Recorrido) =>
   `${r.cuadros} frames, ${r.cuadrosConVacias} with empty rows, longest task ${r.tareaMasLargaMs.toFixed(1)} ms, main thread ${r.totalMs.toFixed(0)} ms`;
 
+/** The JS heap after two forced garbage collections (MB). */
+async function heapMB(pestana: Pestana): Promise<number> {
+  await pestana.cdp.send('HeapProfiler.collectGarbage');
+  await pestana.cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await pestana.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return Math.round((heap.usedSize / 1024 / 1024) * 100) / 100;
+}
+
 /**
- * `corridas` fresh sessions, each opening the history with 5,000 invoices, then flinging from
- * the top at `FLING_PX` a frame and, from the top again, scrolling to the end at `ESTRES_PX`.
+ * Opens the history on `cuerpo` and gives the time from the list's answer in hand to the frame
+ * with its first cards.
+ */
+async function abrirHistorial(page: Page, simulador: Simulador, cuerpo: string): Promise<number> {
+  simulador.control.fallarProximas('/pos/facturas', 1, {
+    status: 200,
+    cuerpo,
+    retrasoMs: LATENCIA_BACKEND_MS,
+  });
+  await limpiarSondas(page);
+  await page.evaluate(
+    `window.__bench.vigilarPintado('tarjetas', () => document.querySelector('[data-testid="factura-card"]') !== null)`,
+  );
+  await page.getByRole('button', { name: 'Mis facturas' }).click();
+  const pintado = await esperarMarca(page, 'tarjetas');
+  const lista = (await leerFetches(page)).find((f) => /\/api\/pos\/facturas$/i.test(new URL(f.url).pathname));
+  if (!lista || lista.cuerpo === null) throw new Error('No answer to the invoice list request');
+  // From the answer in hand: its long body streams in after the headers, in the network's time.
+  return pintado - lista.cuerpo;
+}
+
+/** Once the list holds all `n` invoices: the scrolling box is as tall as all their rows. */
+async function esperarLeida(page: Page, n: number): Promise<void> {
+  const alto = 2 * FILA.margen + n * FILA.alto - FILA.separacion;
+  await page.waitForFunction(
+    `(document.querySelector('.zu-lista-facturas')?.scrollHeight ?? 0) >= ${alto}`,
+    null,
+    { timeout: ESPERA, polling: 100 },
+  );
+}
+
+/**
+ * `corridas` rounds of two fresh sessions. The first opens the history with 5,000 invoices and
+ * flings from the top at `FLING_PX` a frame, again at `FLING_RAPIDO_PX`, then scrolls to the end
+ * at `ESTRES_PX`. The second opens a month's list (`FACTURAS_MES`), with the JS heap taken on the
+ * invoicing screen before and once the list is read, and flings at `FLING_PX`.
  */
 export async function medirHistorial(
   navegador: Browser,
@@ -350,50 +407,64 @@ export async function medirHistorial(
 ): Promise<Historial> {
   const simulador = await iniciarSimulador({ puerto: 0 });
   const cuerpo = respuestaFacturas(FACTURAS_HISTORIAL);
+  const cuerpoMes = respuestaFacturas(FACTURAS_MES);
   const primeras: number[] = [];
   const flings: Recorrido[] = [];
+  const rapidos: Recorrido[] = [];
   const estres: Recorrido[] = [];
+  const primerasMes: number[] = [];
+  const flingsMes: Recorrido[] = [];
+  const heapAntes: number[] = [];
+  const heapDespues: number[] = [];
   try {
     for (let i = 0; i < corridas; i++) {
-      const pestana = await sesionIniciada(navegador, origen, simulador);
-      const { page } = pestana;
+      let pestana = await sesionIniciada(navegador, origen, simulador);
       try {
-        simulador.control.fallarProximas('/pos/facturas', 1, {
-          status: 200,
-          cuerpo,
-          retrasoMs: LATENCIA_BACKEND_MS,
-        });
-        await limpiarSondas(page);
-        await page.evaluate(
-          `window.__bench.vigilarPintado('tarjetas', () => document.querySelector('[data-testid="factura-card"]') !== null)`,
-        );
-        await page.getByRole('button', { name: 'Mis facturas' }).click();
-        const pintado = await esperarMarca(page, 'tarjetas');
-        const lista = (await leerFetches(page)).find((f) =>
-          /\/api\/pos\/facturas$/i.test(new URL(f.url).pathname),
-        );
-        if (!lista || lista.cuerpo === null) throw new Error('No answer to the invoice list request');
-        // From the answer in hand: its long body streams in after the headers, in the network's time.
-        primeras.push(pintado - lista.cuerpo);
-
+        const { page } = pestana;
+        primeras.push(await abrirHistorial(page, simulador, cuerpo));
         flings.push(await recorrer(navegador, page, FLING_PX, FLING_CUADROS));
+        rapidos.push(await recorrer(navegador, page, FLING_RAPIDO_PX, FLING_CUADROS));
         estres.push(await recorrer(navegador, page, ESTRES_PX));
         const ultima = await page.locator('[data-testid="factura-card"]', { hasText: `A-${100001}` }).count();
         if (ultima === 0) throw new Error('Scrolling did not reach the last invoice');
-        console.log(
-          `  run ${i + 1}: first cards ${primeras[i].toFixed(1)} ms after the answer; fling at ${FLING_PX} px: ${textoRecorrido(flings[i])}; to the end at ${ESTRES_PX} px: ${textoRecorrido(estres[i])}`,
-        );
       } finally {
         await pestana.cerrar();
       }
+      pestana = await sesionIniciada(navegador, origen, simulador);
+      try {
+        const { page } = pestana;
+        heapAntes.push(await heapMB(pestana));
+        primerasMes.push(await abrirHistorial(page, simulador, cuerpoMes));
+        await esperarLeida(page, FACTURAS_MES);
+        heapDespues.push(await heapMB(pestana));
+        flingsMes.push(await recorrer(navegador, page, FLING_PX, FLING_CUADROS));
+      } finally {
+        await pestana.cerrar();
+      }
+      console.log(
+        `  run ${i + 1}: first cards ${primeras[i].toFixed(1)} ms after the answer; fling at ${FLING_PX} px: ${textoRecorrido(flings[i])}; at ${FLING_RAPIDO_PX} px: ${textoRecorrido(rapidos[i])}; to the end at ${ESTRES_PX} px: ${textoRecorrido(estres[i])}`,
+      );
+      console.log(
+        `         a month (${FACTURAS_MES.toLocaleString('en-US')}): first cards ${primerasMes[i].toFixed(1)} ms; heap ${heapAntes[i]} → ${heapDespues[i]} MB; fling at ${FLING_PX} px: ${textoRecorrido(flingsMes[i])}`,
+      );
     }
   } finally {
     await simulador.cerrar();
   }
+  const kbDe = (texto: string) => Math.round(Buffer.byteLength(texto) / 100) / 10;
   return {
     primeras: resumir(primeras),
     fling: resumirRecorridos(FLING_PX, flings),
+    flingRapido: resumirRecorridos(FLING_RAPIDO_PX, rapidos),
     estres: resumirRecorridos(ESTRES_PX, estres),
-    kbRespuesta: Math.round(Buffer.byteLength(cuerpo) / 100) / 10,
+    kbRespuesta: kbDe(cuerpo),
+    mes: {
+      primeras: resumir(primerasMes),
+      fling: resumirRecorridos(FLING_PX, flingsMes),
+      heapAntesMB: heapAntes,
+      heapDespuesMB: heapDespues,
+      crecimientoHeapMB: resumir(heapDespues.map((d, k) => d - heapAntes[k])),
+      kbRespuesta: kbDe(cuerpoMes),
+    },
   };
 }

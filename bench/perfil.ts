@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { iniciarSimulador } from '../simulator/servidor';
 import { calibrar } from './calibracion';
 import {
+  FACTURAS_HISTORIAL,
   FLING_CUADROS,
   FLING_PX,
   LATENCIA_BACKEND_MS,
@@ -33,7 +34,7 @@ interface Perfil {
   timeDeltas: number[];
 }
 
-// The benchmark's fling; BENCH_PASO_PX=900 for its stress run.
+// The benchmark's fling; BENCH_PASO_PX=200 for the faster one, 900 for its stress run.
 const desplazamiento = `window.__bench.desplazar('.zu-lista-facturas', ${Number(process.env.BENCH_PASO_PX ?? FLING_PX)}, { cuadrosMax: ${FLING_CUADROS} })`;
 
 async function perfilar(cdp: CDPSession, accion: () => Promise<void>): Promise<Perfil> {
@@ -213,7 +214,8 @@ async function main() {
       // The backend's time, as in the benchmark: the answer does not land in the screen's opening.
       simulador.control.fallarProximas('/pos/facturas', 1, {
         status: 200,
-        cuerpo: respuestaFacturas(5000),
+        // BENCH_FACTURAS=20000: a month's list.
+        cuerpo: respuestaFacturas(Number(process.env.BENCH_FACTURAS ?? FACTURAS_HISTORIAL)),
         retrasoMs: LATENCIA_BACKEND_MS,
       });
       await page.evaluate(

@@ -12,10 +12,13 @@ import { type Carga, cargaInicial, cargaTotal, tamanoGzip } from './carga';
 import { construir, type ModulosPorArchivo, porModulo, porOrigen } from './construir';
 import { type Resumen, resumir } from './estadistica';
 import {
+  type Desplazamiento,
   ESTRES_PX,
   FACTURAS_HISTORIAL,
+  FACTURAS_MES,
   FLING_CUADROS,
   FLING_PX,
+  FLING_RAPIDO_PX,
   medirHistorial,
   medirTurno,
   medirVentas,
@@ -51,6 +54,9 @@ export const PRESUPUESTO = {
   historialTareaMs: 50,
   /** Frames of the fling that showed a row of the window without its card. */
   historialCuadrosVacios: 0,
+  /** A month's list: first cards, and the JS heap once it is read against before. */
+  mesPrimerasMs: 150,
+  mesHeapMB: 40,
   /** The shift's last twenty sales against sales 11–30. */
   derivaTurno: 0.1,
   crecimientoHeapMB: 5,
@@ -188,11 +194,34 @@ async function partesVentas(navegador: Browser, app: string): Promise<Parte> {
   };
 }
 
+const suma = (l: number[]) => l.reduce((a, b) => a + b, 0);
+
+/** A fling's budgeted rows: its longest task, its main thread and its frames with empty rows. */
+function filasFling(nombre: string, fling: Desplazamiento): Fila[] {
+  const vacias = suma(fling.cuadrosConVacias);
+  return [
+    {
+      medida: `${nombre}: longest task (ms)`,
+      resumen: fling.tareaMasLarga,
+      decimales: 1,
+      presupuesto: `≤ ${PRESUPUESTO.historialTareaMs} (max)`,
+      dentro: fling.tareaMasLarga.max <= PRESUPUESTO.historialTareaMs,
+    },
+    { medida: `${nombre}: main thread (ms)`, resumen: fling.totalMs },
+    {
+      medida: `${nombre}: frames with empty rows`,
+      texto: `${vacias} of ${suma(fling.cuadros)}`,
+      presupuesto: 'none',
+      dentro: vacias <= PRESUPUESTO.historialCuadrosVacios,
+    },
+  ];
+}
+
 async function partesHistorial(navegador: Browser, app: string): Promise<Parte> {
   const historial = await medirHistorial(navegador, app, CORRIDAS);
-  const { fling, estres } = historial;
-  const suma = (l: number[]) => l.reduce((a, b) => a + b, 0);
-  const vaciasFling = suma(fling.cuadrosConVacias);
+  const { fling, flingRapido, estres, mes } = historial;
+  const n = FACTURAS_HISTORIAL.toLocaleString('en-US');
+  const nMes = FACTURAS_MES.toLocaleString('en-US');
   return {
     filas: [
       {
@@ -202,20 +231,8 @@ async function partesHistorial(navegador: Browser, app: string): Promise<Parte> 
         presupuesto: `≤ ${PRESUPUESTO.historialPrimerasMs}`,
         dentro: historial.primeras.mediana <= PRESUPUESTO.historialPrimerasMs,
       },
-      {
-        medida: `History, fling at ${FLING_PX} px a frame: longest task (ms)`,
-        resumen: fling.tareaMasLarga,
-        decimales: 1,
-        presupuesto: `≤ ${PRESUPUESTO.historialTareaMs} (max)`,
-        dentro: fling.tareaMasLarga.max <= PRESUPUESTO.historialTareaMs,
-      },
-      { medida: `History, fling at ${FLING_PX} px a frame: main thread (ms)`, resumen: fling.totalMs },
-      {
-        medida: `History, fling at ${FLING_PX} px a frame: frames with empty rows`,
-        texto: `${vaciasFling} of ${suma(fling.cuadros)}`,
-        presupuesto: 'none',
-        dentro: vaciasFling <= PRESUPUESTO.historialCuadrosVacios,
-      },
+      ...filasFling(`History, fling at ${FLING_PX} px a frame`, fling),
+      ...filasFling(`History, fling at ${FLING_RAPIDO_PX} px a frame`, flingRapido),
       {
         medida: `History, stress at ${ESTRES_PX} px a frame: longest task (ms)`,
         resumen: estres.tareaMasLarga,
@@ -226,8 +243,23 @@ async function partesHistorial(navegador: Browser, app: string): Promise<Parte> 
         medida: `History, stress at ${ESTRES_PX} px a frame: frames with empty rows`,
         texto: `${suma(estres.cuadrosConVacias)} of ${suma(estres.cuadros)}`,
       },
+      {
+        medida: `History of ${nMes}: answer to first cards (ms)`,
+        resumen: mes.primeras,
+        decimales: 1,
+        presupuesto: `≤ ${PRESUPUESTO.mesPrimerasMs}`,
+        dentro: mes.primeras.mediana <= PRESUPUESTO.mesPrimerasMs,
+      },
+      ...filasFling(`History of ${nMes}, fling at ${FLING_PX} px a frame`, mes.fling),
+      {
+        medida: `History of ${nMes}: JS heap once read, against before (MB)`,
+        resumen: mes.crecimientoHeapMB,
+        decimales: 1,
+        presupuesto: `≤ +${PRESUPUESTO.mesHeapMB}`,
+        dentro: mes.crecimientoHeapMB.max <= PRESUPUESTO.mesHeapMB,
+      },
     ],
-    datos: { ...historial, cuadrosFling: FLING_CUADROS },
+    datos: { ...historial, cuadrosFling: FLING_CUADROS, facturas: n },
   };
 }
 
@@ -335,7 +367,9 @@ async function main() {
       partes.ventas = await partesVentas(navegador, app.origen);
     }
     if (PARTES.has('historial')) {
-      paso(`History: ${CORRIDAS} runs with ${FACTURAS_HISTORIAL.toLocaleString('en-US')} invoices`);
+      paso(
+        `History: ${CORRIDAS} runs with ${FACTURAS_HISTORIAL.toLocaleString('en-US')} invoices and with ${FACTURAS_MES.toLocaleString('en-US')}`,
+      );
       partes.historial = await partesHistorial(navegador, app.origen);
     }
     if (PARTES.has('turno') && VENTAS >= 30) {

@@ -133,7 +133,8 @@ test('searches only when submitted, with the text trimmed', async ({ page, simul
   await campo.press('Enter');
   await expect.poll(() => consultas(simulador).at(-1)?.buscar).toBe('1234567K');
   await expect(tarjetas(page).first().locator('.zu-factura-card__nit')).toContainText('NIT 1234567K');
-  const nits = await page.locator('.zu-factura-card__nit').allTextContents();
+  // The list's cards only: the veil's sample card may still be there a moment.
+  const nits = await tarjetas(page).locator('.zu-factura-card__nit').allTextContents();
   expect(nits.every((nit) => nit.startsWith('NIT 1234567K  •  '))).toBe(true);
 
   await boton(page, 'Filtrar').click();
@@ -376,6 +377,83 @@ test('5,000 invoices are built only as they scroll into view', async ({ page, si
   expect(await tarjetas(page).count()).toBeLessThan(40);
 });
 
+test('after a fling through 2,000 invoices the document holds the cards in their order on screen, and Tab goes through the visible ones in it', async ({
+  page,
+  simulador,
+}) => {
+  simulador.control.fallarProximas(
+    '/pos/facturas',
+    1,
+    respuestaLista(Array.from({ length: 2000 }, (_, i) => itemLista(i + 1))),
+  );
+  await entrarAMisFacturas(page);
+  await expect(tarjetas(page).first()).toBeVisible();
+  const lista = page.locator('.zu-lista-facturas');
+  // A fling a frame at a time to the last invoice, and back up to the middle of a card.
+  const parada = 12 + 88 * 1234 + 30;
+  await lista.evaluate(
+    (e, hasta) =>
+      new Promise<void>((listo) => {
+        let paso = 900;
+        const cuadro = () => {
+          if (paso > 0 && e.scrollTop + e.clientHeight >= e.scrollHeight - 1) paso = -700;
+          if (paso < 0 && e.scrollTop + paso <= hasta) {
+            e.scrollTop = hasta;
+            listo();
+            return;
+          }
+          e.scrollTop += paso;
+          requestAnimationFrame(cuadro);
+        };
+        requestAnimationFrame(cuadro);
+      }),
+    parada,
+  );
+  await expect(tarjetas(page).filter({ hasText: /^A-1235EMITIDA/ })).toBeInViewport();
+  // The cards as they stand in the document, each with its number and where it is on screen.
+  const leer = () =>
+    lista.evaluate((caja) => ({
+      arriba: caja.getBoundingClientRect().top,
+      cards: [...caja.querySelectorAll('[data-testid="factura-card"]')].map((c) => ({
+        n: Number(c.querySelector('.zu-factura-card__serie')?.textContent?.slice(2)),
+        y: c.getBoundingClientRect().top,
+        abajo: c.getBoundingClientRect().bottom,
+      })),
+    }));
+  const enPantalla = (cards: { n: number; y: number }[]) =>
+    cards.toSorted((a, b) => a.y - b.y).map((c) => c.n);
+  // Once the scroll is over, the document's order is the screen's.
+  await expect
+    .poll(async () => {
+      const { cards } = await leer();
+      return cards.map((c) => c.n).join() === enPantalla(cards).join();
+    })
+    .toBe(true);
+  const { cards, arriba } = await leer();
+  const enDocumento = cards.map((c) => c.n);
+  const primeraVista = cards.toSorted((a, b) => a.y - b.y).find((c) => c.abajo > arriba)?.n;
+  expect(enDocumento).toEqual(enPantalla(cards));
+  expect(primeraVista).toBe(1235);
+  // Cards above the screen are in the document too, so the first visible one is not the first there.
+  expect(enDocumento[0]).toBeLessThan(1235);
+
+  // A list of 2,000 items, each saying where it stands.
+  const fila = page
+    .getByRole('list', { name: 'Facturas' })
+    .getByRole('listitem')
+    .filter({ hasText: 'A-1235' });
+  await expect(fila).toHaveAttribute('aria-setsize', '2000');
+  await expect(fila).toHaveAttribute('aria-posinset', '1235');
+
+  const enfocada = () =>
+    page.evaluate(() => document.activeElement?.querySelector('.zu-factura-card__serie')?.textContent);
+  await boton(page, 'Filtrar').focus();
+  await page.keyboard.press('Tab');
+  expect(await enfocada()).toBe('A-1235');
+  await page.keyboard.press('Tab');
+  expect(await enfocada()).toBe('A-1236');
+});
+
 test('a card is a button of its own texts: Enter or Space on it opens that invoice', async ({
   page,
   simulador,
@@ -396,6 +474,45 @@ test('a card is a button of its own texts: Enter or Space on it opens that invoi
     await atras(page);
     await expect(titulo(page, 'Mis facturas')).toBeVisible();
   }
+});
+
+test('Atras tapped while the detail is still coming in goes back to the list, and a second tap goes no further', async ({
+  page,
+  simulador,
+}) => {
+  const facturas = Array.from({ length: 30 }, (_, i) => itemLista(i + 1));
+  simulador.control.fallarProximas('/pos/facturas', 1, respuestaLista(facturas));
+  await entrarAMisFacturas(page);
+  // Two taps on the detail's Atras in the first frame it is there, the stack still moving.
+  const enMovimiento = page.evaluate(
+    () =>
+      new Promise<boolean[]>((listo) => {
+        const nav = document.querySelector('ion-nav') as HTMLElement & { isTransitioning?: boolean };
+        const cuadro = () => {
+          const paginas = document.querySelectorAll('ion-nav > .ion-page');
+          const boton = paginas[paginas.length - 1]?.querySelector('ion-back-button');
+          if (paginas.length < 3 || !boton) {
+            requestAnimationFrame(cuadro);
+            return;
+          }
+          const moviendo = nav.isTransitioning === true;
+          (boton as HTMLElement).click();
+          (boton as HTMLElement).click();
+          listo([moviendo]);
+        };
+        requestAnimationFrame(cuadro);
+      }),
+  );
+  await tarjetas(page).filter({ hasText: 'A-3' }).first().click();
+  expect(await enMovimiento).toEqual([true]);
+  await expect(titulo(page, 'Mis facturas')).toBeVisible();
+  await expect(titulo(page, 'A-3')).toHaveCount(0);
+  // The list again, within reach, and not the screen before it.
+  await expect(tarjetas(page).filter({ hasText: 'A-4' }).first()).toBeInViewport();
+  await unTurno(page);
+  await expect(titulo(page, 'Mis facturas')).toBeVisible();
+  await tarjetas(page).filter({ hasText: 'A-4' }).first().click();
+  await expect(titulo(page, 'A-4')).toBeVisible();
 });
 
 test('an invoice opens its detail and comes back to the list as it was', async ({ page, simulador }) => {

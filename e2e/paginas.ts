@@ -15,8 +15,13 @@ export const boton = (donde: Page | Locator, nombre: string) =>
 const campo = (page: Page, nombre: string) => page.getByRole('textbox', { name: nombre, exact: true });
 
 /** The back button of the screen on top (during a transition the one underneath shows too). */
+/**
+ * The back arrow of the screen on top. While a screen is being pushed the one under it still
+ * shows its own arrow, which Ionic hides once the push is over: a click aimed at that one would
+ * wait for it for ever.
+ */
 export const atras = (page: Page) =>
-  page.getByRole('button', { name: 'Atras' }).locator('visible=true').last().click();
+  page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Atras' }).click();
 
 /** A screen's title bar with `texto` in it. */
 export const titulo = (page: Page, texto: string) => page.locator('ion-title', { hasText: texto });

@@ -109,6 +109,16 @@ function delegadoReact(
   };
 }
 
+/** Back to the screen under the one that holds `boton`; nothing once that one has gone. */
+async function volverDesde(nav: HTMLIonNavElement, boton: Element): Promise<void> {
+  for (let i = (await nav.getLength()) - 1; i > 0; i--) {
+    if ((await nav.getByIndex(i))?.element?.contains(boton)) {
+      await nav.popTo(i - 1);
+      return;
+    }
+  }
+}
+
 /** The stack of screens, starting at the graph's first one; it also answers the terminal's back button. */
 export function PilaPantallas({ grafo }: { grafo: Grafo }) {
   const nav = useRef<HTMLIonNavElement>(null);
@@ -153,6 +163,22 @@ export function PilaPantallas({ grafo }: { grafo: Grafo }) {
     };
   }, []);
   useEffect(() => instalarBotonAtras(pila), [pila]);
+  // Ionic's back button pops only while the stack is still, so a tap that comes as a screen is
+  // still moving in is lost. Its taps are taken here instead: queued behind the move, and back
+  // from the tapped button's own screen, so a second tap leaves the screen under it alone.
+  useEffect(() => {
+    const elemento = nav.current;
+    if (!elemento) return;
+    const alTocar = (evento: MouseEvent) => {
+      const boton = (evento.target as Element | null)?.closest?.('ion-back-button');
+      if (!boton) return;
+      evento.stopPropagation();
+      evento.preventDefault();
+      void volverDesde(elemento, boton);
+    };
+    elemento.addEventListener('click', alTocar, { capture: true });
+    return () => elemento.removeEventListener('click', alTocar, { capture: true });
+  }, []);
   const contexto = useMemo(() => ({ pila, grafo }), [pila, grafo]);
   return (
     <ContextoPila.Provider value={contexto}>

@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   asignarClaves,
+  filasQuietas,
   inicioFila,
   type MedidasLista,
   siguienteTramo,
@@ -279,5 +281,45 @@ describe('asignarClaves', () => {
       expect(asignarClaves(actual, tramo(inicio, inicio + ancho - 1))).toEqual(actual);
       previas = actual;
     });
+  });
+});
+
+describe('filasQuietas', () => {
+  it.each<[string, number[], number[]]>([
+    ['already in order', [0, 1, 2, 3], [0, 1, 2, 3]],
+    ['the top card handed to the bottom', [4, 0, 1, 2, 3], [0, 1, 2, 3]],
+    ['the bottom card handed to the top', [1, 2, 3, 4, 0], [1, 2, 3, 4]],
+    ['two handed over either way', [5, 6, 0, 1, 2, 3, 4], [0, 1, 2, 3, 4]],
+    ['none', [], []],
+  ])('%s', (_caso, orden, quietas) => {
+    expect([...filasQuietas(orden)].sort((a, b) => a - b)).toEqual(quietas);
+  });
+
+  it('for any order, as few move as can, and moving them, each before the next in rank, puts all in order', () => {
+    const permutacion = fc
+      .integer({ min: 0, max: 24 })
+      .chain((n) => fc.shuffledSubarray([...Array(n).keys()], { minLength: n, maxLength: n }));
+    fc.assert(
+      fc.property(permutacion, (orden) => {
+        const quietas = filasQuietas(orden);
+        // The longest increasing run, counted the slow way.
+        const largo = orden.map(() => 1);
+        orden.forEach((r, i) => {
+          for (let j = 0; j < i; j++) if (orden[j] < r) largo[i] = Math.max(largo[i], largo[j] + 1);
+        });
+        expect(quietas.size).toBe(Math.max(0, ...largo));
+        // As the list does it: from the last rank back, each row not staying goes before the next.
+        const documento = [...orden];
+        let siguiente: number | null = null;
+        for (let rango = orden.length - 1; rango >= 0; rango--) {
+          if (!quietas.has(rango)) {
+            documento.splice(documento.indexOf(rango), 1);
+            documento.splice(siguiente === null ? documento.length : documento.indexOf(siguiente), 0, rango);
+          }
+          siguiente = rango;
+        }
+        expect(documento).toEqual(documento.map((_, i) => i));
+      }),
+    );
   });
 });

@@ -145,3 +145,29 @@ export function asignarClaves(previas: ReadonlyMap<number, number>, tramo: Tramo
   }
   return claves;
 }
+
+/**
+ * Rows stand in the document in the order `orden` gives them (each a rank, 0 first); the ranks
+ * of those that may stay where they are, the others moved around them, so that the fewest move
+ * (a longest increasing run). Moving a row restyles it, so a scroll that hands one card from the
+ * top to the bottom moves that card only.
+ */
+export function filasQuietas(orden: readonly number[]): Set<number> {
+  // colas[k]: index in `orden` of the smallest last rank of an increasing run of k + 1.
+  const colas: number[] = [];
+  const previo: number[] = [];
+  orden.forEach((rango, i) => {
+    let bajo = 0;
+    let alto = colas.length;
+    while (bajo < alto) {
+      const medio = (bajo + alto) >> 1;
+      if (orden[colas[medio]] < rango) bajo = medio + 1;
+      else alto = medio;
+    }
+    previo[i] = bajo > 0 ? colas[bajo - 1] : -1;
+    colas[bajo] = i;
+  });
+  const quietas = new Set<number>();
+  for (let i = colas.length > 0 ? colas[colas.length - 1] : -1; i >= 0; i = previo[i]) quietas.add(orden[i]);
+  return quietas;
+}

@@ -1,5 +1,6 @@
 import type { CamposFacturaListaItem } from '../models/factura_lista_item';
 import type { PedidoLectura, RespuestaLectura } from '../utils/lectura_facturas';
+import { esDispositivo } from './plataforma';
 
 /**
  * A thread of its own that reads a list answer's body: the 1.5 MB of 5,000 invoices are parsed
@@ -77,8 +78,13 @@ function puertoWorker(): PuertoLectura | null {
 
 let crearPuerto: () => PuertoLectura | null = puertoWorker;
 
-/** A new reading thread, or null where the browser has none (the caller reads on its own). */
+/**
+ * A new reading thread, or null where none would serve: on the terminal, whose native client
+ * hands a list answer over already parsed, and where the browser has no workers (the caller
+ * reads on its own).
+ */
 export function abrirHiloLectura(): HiloLectura | null {
+  if (esDispositivo) return null;
   const puerto = crearPuerto();
   return puerto === null ? null : hiloSobre(puerto);
 }

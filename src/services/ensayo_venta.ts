@@ -1,4 +1,5 @@
 import { leerAlLlegar } from '../platform/http';
+import { esDispositivo } from '../platform/plataforma';
 import { juzgarCertificacion } from './api_service';
 import { SunmiPrinterService } from './sunmi_printer_service';
 
@@ -41,8 +42,8 @@ let ensayo: Promise<number> | null = null;
 
 /**
  * The first sale of a session would run, for the first time, the code between the
- * certification's answer and the paper: reading the answer off its stream, judging it,
- * reading and laying out the ticket. With the engine's caches cold that takes about twice as
+ * certification's answer and the paper: reading the answer off its stream (in a browser; the
+ * terminal's native client hands it over whole), judging it, reading and laying out the ticket. With the engine's caches cold that takes about twice as
  * long as in the next sales. Run once on a sample ticket, printing and storing nothing, it is
  * warm when the attendant's first sale comes back. Resolves with the printer operations the
  * sample would have made (0 if anything failed: the sale itself is never affected).
@@ -50,7 +51,8 @@ let ensayo: Promise<number> | null = null;
 export function ensayarVenta(): Promise<number> {
   ensayo ??= (async () => {
     // As the backend sends it: a JSON string.
-    const cuerpo = await leerAlLlegar(new Response(JSON.stringify(TICKET_MUESTRA)));
+    const json = JSON.stringify(TICKET_MUESTRA);
+    const cuerpo = esDispositivo ? new TextEncoder().encode(json) : await leerAlLlegar(new Response(json));
     const headers = { 'content-type': 'application/json; charset=utf-8' };
     const veredicto = await juzgarCertificacion({ status: 200, headers, cuerpo }, '', ENVIADA, {
       propias: async () => [AJENA],

@@ -101,7 +101,7 @@ const ListaFacturas = memo(function ListaFacturas({
   onAbrir(factura: FacturaListaItem): void;
 }) {
   const contenedor = useRef<HTMLDivElement>(null);
-  const alto = useRef<HTMLDivElement>(null);
+  const alto = useRef<HTMLUListElement>(null);
   const velo = useRef<HTMLDivElement>(null);
   const lista = useRef<ListaTarjetas | null>(null);
   const abrir = useRef(onAbrir);
@@ -152,7 +152,7 @@ const ListaFacturas = memo(function ListaFacturas({
   return (
     <div className="zu-lista-facturas__marco">
       <div ref={contenedor} className="zu-lista-facturas">
-        <div ref={alto} className="zu-lista-facturas__alto" />
+        <ul ref={alto} className="zu-lista-facturas__alto" aria-label="Facturas" />
       </div>
       {esperando && (
         <div key={consulta} ref={velo} className="zu-lista-facturas__velo">

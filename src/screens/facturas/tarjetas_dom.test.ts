@@ -170,6 +170,59 @@ describe('ListaTarjetas', () => {
     expect(numerosEnPantalla().at(-1)?.n).toBe('A-5000');
   });
 
+  it('wherever a scroll ends, the document holds the cards in their rows order, each item says where it stands, and only those on screen take Tab', () => {
+    const muchas = Array.from({ length: 2000 }, (_, i) => factura(i + 1));
+    lista.poner(muchas);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    // Down, a jump, back up past cards left on their rows, and to the top.
+    for (const [a, pasadas] of [
+      [900, 1],
+      [1800, 1],
+      [2700, 0],
+      [100_000, 2],
+      [99_500, 99],
+      [1000, 99],
+      [30_000, 99],
+      [0, 99],
+    ]) {
+      desplazar(a);
+      for (let i = 0; i < pasadas; i++) vi.advanceTimersToNextTimer();
+      // While it scrolls the cards are only placed; once the scroll is over, put in order.
+      vi.advanceTimersByTime(200);
+      const filas = [...alto.children] as HTMLElement[];
+      const numeros = filas.map((f) => Number(textoDe(f, 'zu-factura-card__serie')?.slice(2)));
+      expect(numeros).toEqual(numeros.toSorted((x, y) => x - y));
+      expect(
+        filas.map((f) => [f.tagName, f.getAttribute('aria-posinset'), f.getAttribute('aria-setsize')]),
+      ).toEqual(numeros.map((n) => ['LI', String(n), '2000']));
+      // On a 720 px screen from `a`: the rows it crosses.
+      const primera = Math.floor(Math.max(0, a - 12) / 88) + 1;
+      const ultima = Math.floor((Math.max(0, a - 12) + 720) / 88) + 1;
+      const alTab = filas.filter((f) => (f.querySelector('button') as HTMLButtonElement).tabIndex === 0);
+      expect(alTab.map((f) => numeros[filas.indexOf(f)])).toEqual(
+        numeros.filter((n) => n >= primera && n <= ultima),
+      );
+    }
+  });
+
+  it('scrolled back to the top, it builds ahead below, where the next scroll can only go', () => {
+    lista.poner(Array.from({ length: 5000 }, (_, i) => factura(i + 1)));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    desplazar(50_000);
+    vi.runAllTimers();
+    desplazar(0);
+    vi.runAllTimers();
+    // Nine rows on screen and twelve ahead, as when the list was first drawn (the cards far below
+    // stay on their rows until handed over).
+    expect(
+      numerosEnPantalla()
+        .filter((c) => c.y < 10_000)
+        .map((c) => c.n),
+    ).toEqual(Array.from({ length: 21 }, (_, i) => `A-${i + 1}`));
+  });
+
   it('no card is taken out while scrolling; another list takes out those left on rows it changed', () => {
     const muchas = Array.from({ length: 5000 }, (_, i) => factura(i + 1));
     lista.poner(muchas);

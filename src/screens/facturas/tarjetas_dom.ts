@@ -1,5 +1,6 @@
 import {
   asignarClaves,
+  filasQuietas,
   inicioFila,
   type MedidasLista,
   siguienteTramo,
@@ -21,8 +22,11 @@ const CLASE_ESTADO = [accent, danger].map((tono) => `zu-status-badge ${AppTheme.
 
 /** An invoice's card: its elements, made once, and what is written in them. */
 export interface Tarjeta {
-  /** The row's wrapper, which carries the row's offset (cheaper to restyle than the button). */
-  fila: HTMLDivElement;
+  /**
+   * The row's wrapper, an item of the list, which carries the row's offset (cheaper to restyle
+   * than the button) and where the row stands in the list.
+   */
+  fila: HTMLLIElement;
   boton: HTMLButtonElement;
   textos: readonly Text[];
   estado: HTMLSpanElement;
@@ -30,13 +34,17 @@ export interface Tarjeta {
   /** The row it shows, or -1 when it is out of the document. */
   indice: number;
   arriba: number;
+  /** What its item says last (aria-posinset, aria-setsize) and whether Tab reaches it. */
+  puesto: number;
+  total: number;
+  enVista: boolean;
 }
 
 // serie-numero, estado, cliente, "NIT …  •  ", fecha, total: the card's texts in this order.
 const TEXTOS = 6;
 
-function molde(documento: Document): HTMLDivElement {
-  const fila = documento.createElement('div');
+function molde(documento: Document): HTMLLIElement {
+  const fila = documento.createElement('li');
   fila.className = 'zu-lista-facturas__item';
   const boton = documento.createElement('button');
   boton.type = 'button';
@@ -60,7 +68,7 @@ function molde(documento: Document): HTMLDivElement {
   return fila;
 }
 
-const moldes = new WeakMap<Document, HTMLDivElement>();
+const moldes = new WeakMap<Document, HTMLLIElement>();
 
 /**
  * A new, empty card: a copy of one made once per document, which costs far less than making
@@ -72,7 +80,7 @@ export function crearTarjeta(documento: Document = document, muestra = false): T
     base = molde(documento);
     moldes.set(documento, base);
   }
-  const fila = base.cloneNode(true) as HTMLDivElement;
+  const fila = base.cloneNode(true) as HTMLLIElement;
   const boton = fila.firstElementChild as HTMLButtonElement;
   if (muestra) boton.removeAttribute('data-testid');
   const textos: Text[] = [];
@@ -80,7 +88,18 @@ export function crearTarjeta(documento: Document = document, muestra = false): T
   for (let nodo = recorrer.nextNode(); nodo !== null; nodo = recorrer.nextNode()) textos.push(nodo as Text);
   if (textos.length !== TEXTOS) throw new Error('Invoice card without its texts');
   const estado = boton.querySelector('.zu-status-badge') as HTMLSpanElement;
-  return { fila, boton, textos, estado, factura: null, indice: -1, arriba: Number.NaN };
+  return {
+    fila,
+    boton,
+    textos,
+    estado,
+    factura: null,
+    indice: -1,
+    arriba: Number.NaN,
+    puesto: 0,
+    total: 0,
+    enVista: true,
+  };
 }
 
 function poner(nodo: Text, texto: string): void {
@@ -113,6 +132,23 @@ function colocar(tarjeta: Tarjeta, arriba: number): void {
   tarjeta.fila.style.transform = `translateY(${arriba}px)`;
 }
 
+/** Where the card's row stands in a list of `total`, and whether it is on screen. */
+function situar(tarjeta: Tarjeta, total: number, enVista: boolean): void {
+  const puesto = tarjeta.indice + 1;
+  if (tarjeta.puesto !== puesto) {
+    tarjeta.puesto = puesto;
+    tarjeta.fila.setAttribute('aria-posinset', String(puesto));
+  }
+  if (tarjeta.total !== total) {
+    tarjeta.total = total;
+    tarjeta.fila.setAttribute('aria-setsize', String(total));
+  }
+  if (tarjeta.enVista !== enVista) {
+    tarjeta.enVista = enVista;
+    tarjeta.boton.tabIndex = enVista ? 0 : -1;
+  }
+}
+
 export interface OpcionesLista {
   medidas: MedidasLista;
   /** New cards a task builds once the first cards' frame is out. */
@@ -122,12 +158,18 @@ export interface OpcionesLista {
 
 const NINGUNO: Tramo = { primera: 0, ultima: -1 };
 
+// A scroll is over when no scroll event has come for this long.
+const QUIETO_MS = 150;
+
 /**
  * The cards on screen and a few either side, of a scrolling element (`contenedor`) whose child
  * `alto` is as tall as the whole list: 5,000 invoices cost no more than twenty. The cards are
  * plain elements written here, outside React, so a scroll makes no tree and no garbage per row.
  * New cards come at most `porPasada` a task, those on screen first (all of those on the first
- * drawing); a card that leaves the window hands its elements to one that comes in.
+ * drawing); a card that leaves the window hands its elements to one that comes in. The cards
+ * stand in the document in their rows' order, as on screen, for Tab and a screen reader
+ * (`alto` is the list, each card's row an item of it), and only those on screen take Tab: put
+ * so once a scroll is over, as a card moved in the document is laid out anew.
  */
 export class ListaTarjetas {
   private facturas: readonly FacturaListaItem[] = [];
@@ -145,6 +187,8 @@ export class ListaTarjetas {
   private revisar = false;
   private pasadaPendiente: ReturnType<typeof setTimeout> | null = null;
   private cuadro = 0;
+  // While it runs, and until it is over, cards are only placed: their order waits.
+  private fin: ReturnType<typeof setTimeout> | null = null;
   private readonly observador: ResizeObserver | null;
 
   constructor(
@@ -219,6 +263,8 @@ export class ListaTarjetas {
     this.observador?.disconnect();
     if (this.pasadaPendiente !== null) clearTimeout(this.pasadaPendiente);
     this.pasadaPendiente = null;
+    if (this.fin !== null) clearTimeout(this.fin);
+    this.fin = null;
     if (this.cuadro !== 0) cancelAnimationFrame(this.cuadro);
   }
 
@@ -227,8 +273,14 @@ export class ListaTarjetas {
   private readonly alDesplazar = () => {
     const arriba = this.contenedor.scrollTop;
     if (arriba === this.arriba) return;
-    this.haciaAbajo = arriba >= this.arriba;
+    // Back at the top the next scroll can only go down: the rows ahead are those below.
+    this.haciaAbajo = arriba >= this.arriba || arriba === 0;
     this.arriba = arriba;
+    if (this.fin !== null) clearTimeout(this.fin);
+    this.fin = setTimeout(() => {
+      this.fin = null;
+      this.enOrden();
+    }, QUIETO_MS);
     this.pedirPasada();
   };
 
@@ -288,10 +340,45 @@ export class ListaTarjetas {
         tarjeta.indice = -1;
       });
     }
+    if (this.fin === null) this.enOrden(cambio);
     if (!this.masAlla) return;
     // Styled and laid out in this task, so the frame that shows these cards only paints them.
     if (cambio) this.contenedor.getBoundingClientRect();
     if (tramo.primera !== objetivo.primera || tramo.ultima !== objetivo.ultima) this.pedirPasada();
+  }
+
+  /**
+   * The cards in the document in their rows' order (a card handed to a row far from its old one
+   * moves in the document too; those already in order stay), each saying where it stands, and
+   * those on screen reached by Tab.
+   */
+  private enOrden(mover = true): void {
+    const porFila = this.tarjetas.filter((t) => t.indice >= 0).sort((a, b) => a.indice - b.indice);
+    if (mover) this.ordenar(porFila);
+    const filas = this.facturas.length;
+    const { primera, ultima } = ventanaVisible(
+      { ...this.opciones.medidas, fueraDeVista: 0 },
+      filas,
+      this.arriba,
+      this.altoVista,
+    );
+    for (const t of porFila) situar(t, filas, t.indice >= primera && t.indice <= ultima);
+  }
+
+  private ordenar(porFila: readonly Tarjeta[]): void {
+    const rango = new Map(porFila.map((t, i) => [t.fila, i]));
+    const orden: number[] = [];
+    for (const hijo of this.alto.children) {
+      const r = rango.get(hijo as HTMLLIElement);
+      if (r !== undefined) orden.push(r);
+    }
+    const quietas = filasQuietas(orden);
+    let siguiente: HTMLLIElement | null = null;
+    for (let r = porFila.length - 1; r >= 0; r--) {
+      const { fila } = porFila[r];
+      if (!quietas.has(r)) this.alto.insertBefore(fila, siguiente);
+      siguiente = fila;
+    }
   }
 
   private tarjeta(clave: number): Tarjeta {
