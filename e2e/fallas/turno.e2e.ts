@@ -580,7 +580,8 @@ class Turno {
           if ((await leerVista(page)).tipo === 'velo') throw error;
           this._anotar('  the veil went before the tap');
         }
-        await expect(overlay).toHaveCount(0);
+        // The sale's own veil stays under what comes next (the band, or an alert of the check).
+        await expect.poll(async () => (await leerVista(page)).tipo).not.toBe('velo');
         return;
       case 'recargar':
         return this._recargar();
