@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { format } from 'date-fns';
 import { fechaLocal } from '../simulator/facturacion';
 import type { Simulador } from '../simulator/servidor';
 import { expect, test } from './fixtures';
@@ -20,6 +19,12 @@ import {
   tocarDia,
   unTurno,
 } from './paginas';
+
+/** Today at the station (the browser's zone here), whatever the host's zone. */
+function hoyEnEstacion(patron: 'dd/MM' | 'dd/MM/yyyy' | 'yyyy-MM-dd'): string {
+  const [a, m, d] = fechaLocal(new Date()).fecha.slice(0, 10).split('-');
+  return patron === 'yyyy-MM-dd' ? `${a}-${m}-${d}` : patron === 'dd/MM' ? `${d}/${m}` : `${d}/${m}/${a}`;
+}
 
 const RUTA = '/GenerarCorteCajaGas';
 
@@ -43,7 +48,7 @@ const textos = (locator: Locator) => locator.evaluateAll((es) => es.map((e) => e
 
 test('opens on today with nothing asked yet', async ({ page, simulador }) => {
   await entrarAlCorte(page);
-  const hoy = format(new Date(), 'dd/MM');
+  const hoy = hoyEnEstacion('dd/MM');
   await expect(page.getByRole('button', { name: `Desde ${hoy}` })).toBeVisible();
   await expect(page.getByRole('button', { name: `Hasta ${hoy}` })).toBeVisible();
   await expect(page.getByText('Sin movimientos', { exact: true })).toBeVisible();
@@ -111,14 +116,14 @@ test('queries the simulator for today and shows its rows as sent', async ({ page
   Object.assign(simulador.control.datos.facturas[0], fechaLocal(new Date()), { status: 'E' });
   await entrarAlCorte(page);
   await consultar(page).click();
-  const hoy = format(new Date(), 'yyyy-MM-dd');
+  const hoy = hoyEnEstacion('yyyy-MM-dd');
   await expect.poll(() => consultas(simulador)).toEqual([{ nit: '98765432', fecha1: hoy, fecha2: hoy }]);
   await expect(filasCorte(page).first()).toBeVisible();
   const filas = await filasCorte(page).count();
   expect(filas).toBeGreaterThan(0);
-  await expect(filasCorte(page).first()).toContainText(format(new Date(), 'dd/MM/yyyy'));
+  await expect(filasCorte(page).first()).toContainText(hoyEnEstacion('dd/MM/yyyy'));
   await imprimir(page).click();
-  await expect.poll(() => lineasImpresas(page)).toContain(`Del: ${format(new Date(), 'dd/MM/yyyy')}`);
+  await expect.poll(() => lineasImpresas(page)).toContain(`Del: ${hoyEnEstacion('dd/MM/yyyy')}`);
 });
 
 test('failures: a query keeps the rows, a print says why', async ({ page, simulador }) => {
@@ -141,7 +146,7 @@ test('failures: a query keeps the rows, a print says why', async ({ page, simula
   await expect(imprimir(page)).toBeEnabled();
   await page.evaluate(() => window.impresoraSimulada?.fallarProximas(1, 'Sin papel'));
   await imprimir(page).click();
-  await expect(aviso(page)).toHaveText('No se pudo imprimir: Error: Sin papel');
+  await expect(aviso(page)).toHaveText('No se pudo imprimir: Sin papel');
   await expect(barraPeligro(page)).toHaveCount(0);
   await expect(imprimir(page)).toBeEnabled();
   await quitarAvisos(page);

@@ -137,17 +137,17 @@ test('what is typed is what is invoiced: the comma of a Spanish keypad, a total 
   await expect(p.nombre).toHaveValue('ANALOPEZ');
 
   // More than two decimals is no amount of an invoice: it is refused, not rounded.
-  await p.total.pressSequentially('100,999');
+  await p.total.pressSequentially('100.999');
   await expect(p.total).toHaveValue('100.999');
   await p.tarjeta('DIESEL').click();
   await cerrarAlerta(page, 'Alerta', 'Ingrese el total consumido.');
   await expect(p.total).toBeFocused();
   expect(simulador.control.peticiones(FEL)).toEqual([]);
 
-  // The decimal key of a Spanish keypad types ",": it is the point, not dropped.
+  // The decimal key of a Spanish keypad types ",": shown as typed, sent as the point.
   await p.total.fill('');
   await p.total.pressSequentially('12,50');
-  await expect(p.total).toHaveValue('12.50');
+  await expect(p.total).toHaveValue('12,50');
   await p.tarjeta('DIESEL').click();
   await hojaAbierta(page, 'Factura certificada');
   await expect(imprimiendo(page)).toHaveCount(0);
@@ -545,7 +545,7 @@ test('a failed print is shown on the sheet and "Reintentar" prints the whole tic
   });
   await p.boton('Reimprimir ultima').click();
   const error = hoja(page).getByRole('alert');
-  await expect(error).toHaveText('No se pudo imprimir: Error: Sin papel');
+  await expect(error).toHaveText('No se pudo imprimir: Sin papel');
   await hoja(page)
     .getByTestId('ticket-papel')
     .evaluate((papel) => {

@@ -8,6 +8,7 @@ import {
   USUARIO_DEMO,
 } from '../simulator/datos_semilla';
 import { SITIO_PROVEEDOR } from '../src/utils/proveedor';
+import { FALLO_RED } from './fallas/comun';
 import { expect, test } from './fixtures';
 import {
   alerta,
@@ -284,7 +285,7 @@ test.describe('server settings sheet', () => {
     await llenarSesion(page);
     await ingresar(page).click();
     // Both the new sign-in and the older one's first request fail; the browser's words are shown.
-    await cerrarAlerta(page, 'Alerta', 'TypeError: Failed to fetch');
+    await cerrarAlerta(page, 'Alerta', FALLO_RED);
     expect(simulador.control.peticiones()).toEqual([]);
 
     // The settings button opens the same sheet; the saved address is used at once.

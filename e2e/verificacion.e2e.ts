@@ -612,8 +612,9 @@ test.describe('a terminal whose own clock is not the station’s', () => {
     await vender(page, '66.60');
     await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
     const [certificada] = simulador.control.datos.facturas;
+    // At once, or (within minutes of the station's midnight) at the read after the one that
+    // showed the backend's day.
     await ofrece(page, simulador, [certificada.autorizacion]);
-    expect(simulador.control.peticiones(LISTA)).toHaveLength(1);
     await reimprimirPrimera(page, certificada.autorizacion, true);
   });
 });

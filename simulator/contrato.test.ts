@@ -44,9 +44,10 @@ afterEach(async () => {
   await sim.cerrar();
 });
 
-// The station's day, as the simulator writes it, whatever the host's zone.
-const hoy = () => fechaLocal(new Date()).fecha.slice(0, 10);
-const haceDias = (n: number) => fechaLocal(subDays(new Date(), n)).fecha.slice(0, 10);
+// The station's day, as the simulator keeps it, whatever the host's zone.
+const diaEstacion = (momento: Date) => fechaLocal(momento).fecha.slice(0, 10);
+const hoy = () => diaEstacion(new Date());
+const haceDias = (n: number) => diaEstacion(subDays(new Date(), n));
 const rutas = () => sim.control.peticiones().map((p) => p.ruta);
 
 /** The certified text, or a test failure naming what came instead. */

@@ -18,7 +18,8 @@ export interface TipoFalla {
   texto(porStatus: (status: number | '3xx') => string): string | RegExp;
 }
 
-export const FALLO_RED = 'TypeError: Failed to fetch';
+/** An unreachable server, in the attendant's words; the browser's own on the second line. */
+export const FALLO_RED = 'No se pudo conectar con el servidor.\nTypeError: Failed to fetch';
 /** The second line of the "Error" of a sale in doubt. */
 export const NO_COBRE = 'No cobre de nuevo: se verificara si la venta se certifico.';
 /** What "Verificacion" says when the wait is over and the history lists nothing of the sale. */

@@ -60,7 +60,7 @@ test('a ticket: a fault at each operation keeps the sheet open, and "Reintentar"
   // The first pass, started by the sheet itself, fails too.
   await armar(page, 3);
   await vender(page, '150.50');
-  await expect(errorHoja).toHaveText('No se pudo imprimir: Error: Sin papel (3)');
+  await expect(errorHoja).toHaveText('No se pudo imprimir: Sin papel (3)');
 
   await armar(page, 0);
   await boton('Reintentar').click();
@@ -73,7 +73,7 @@ test('a ticket: a fault at each operation keeps the sheet open, and "Reintentar"
   for (let n = 1; n < total; n++) {
     await armar(page, n);
     await boton(n === 1 ? 'Imprimir' : 'Reintentar').click();
-    await expect(errorHoja).toHaveText(`No se pudo imprimir: Error: Sin papel (${n})`);
+    await expect(errorHoja).toHaveText(`No se pudo imprimir: Sin papel (${n})`);
     await expect(boton('Reintentar')).toBeEnabled();
     expect(await operaciones(page), `fault at operation ${n}`).toEqual(completo.slice(0, n - 1));
   }
@@ -116,7 +116,7 @@ test('the cash closing: a fault at each operation shows its message, keeps the r
   for (let n = 1; n < total; n++) {
     await armar(page, n);
     await imprimir.click();
-    await cerrarAviso(page, `No se pudo imprimir: Error: Sin papel (${n})`, false);
+    await cerrarAviso(page, `No se pudo imprimir: Sin papel (${n})`, false);
     await expect(imprimir).toBeEnabled();
     await expect(filasCorte(page)).toHaveCount(2);
     expect(await operaciones(page), `fault at operation ${n}`).toEqual(completo.slice(0, n - 1));

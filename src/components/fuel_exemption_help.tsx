@@ -16,7 +16,9 @@ const TEXTOS = {
       'After certification, check the authorization, total and IVA/IDP exemption legends on the receipt. ' +
       'Reprints keep the original tax treatment. If certification times out or a legend is missing, ' +
       'check invoice history before retrying and contact support. ' +
-      'An app update alone does not activate the exemption on the server.',
+      'An app update alone does not activate the exemption on the server. ' +
+      'An invoice to "Consumidor Final" (CF) must be below Q 2,500.00; from that amount on, ' +
+      "enter the customer's NIT or CUI.",
   },
   es: {
     tooltip: 'Vimsy: facturar combustible',
@@ -28,7 +30,9 @@ const TEXTOS = {
       'Al certificar, revisá autorización, total y leyendas de exención IVA/IDP en el comprobante. ' +
       'La reimpresión conserva los impuestos originales. Si la certificación no responde o falta una leyenda, ' +
       'consultá el historial antes de reintentar y avisá a soporte. ' +
-      'Actualizar solo la app no activa la exención en el servidor.',
+      'Actualizar solo la app no activa la exención en el servidor. ' +
+      'A "Consumidor Final" (CF) solo se factura por menos de Q 2,500.00; desde ese monto, ' +
+      'ingresá el NIT o CUI del cliente.',
   },
 } as const;
 

@@ -59,12 +59,12 @@ describe('TicketTextoSheet', () => {
   it('shows only the latest failure and retries the whole ticket', async () => {
     impresora.fallarProximas(1, 'Sin papel');
     await abrir();
-    expect(screen.getByRole('alert').textContent).toBe('No se pudo imprimir: Error: Sin papel');
+    expect(screen.getByRole('alert').textContent).toBe('No se pudo imprimir: Sin papel');
     expect(botonImprimir().textContent).toBe('Reintentar');
 
     impresora.fallarProximas(1, 'Tapa abierta');
     await act(async () => fireEvent.click(botonImprimir()));
-    expect(screen.getByRole('alert').textContent).toBe('No se pudo imprimir: Error: Tapa abierta');
+    expect(screen.getByRole('alert').textContent).toBe('No se pudo imprimir: Tapa abierta');
 
     impresora.limpiar();
     await act(async () => fireEvent.click(botonImprimir()));

@@ -196,14 +196,26 @@ describe('native HTTP transport', () => {
     await expect(pedido).rejects.toBe(razon);
   });
 
-  it("fails with the native client's own error", async () => {
+  it("fails in the attendant's words, with the native client's own error on the second line", async () => {
     nativo.fallo = new Error('failed to connect to /10.0.0.5 (port 80)');
-    await expect(post()).rejects.toBe(nativo.fallo);
+    const fallo = await post().catch((error: unknown) => error);
+    expect(String(fallo)).toBe(
+      'No se pudo conectar con el servidor.\nError: failed to connect to /10.0.0.5 (port 80)',
+    );
+    expect((fallo as Error).cause).toBe(nativo.fallo);
   });
 });
 
 describe('the backend client over the native transport', () => {
   beforeEach(() => usarPreferencias(preferenciasEnMemoria({ Server: '10.0.0.5' })));
+
+  it('a certification nothing answered is in doubt, in the same words: the backend may still be at it', async () => {
+    nativo.fallo = new Error('failed to connect to /10.0.0.5 (port 80)');
+    await expect(new ApiService().generarFel(new FelDocumento(DOCUMENTO))).resolves.toEqual({
+      tipo: 'enDuda',
+      mensaje: 'No se pudo conectar con el servidor.\nError: failed to connect to /10.0.0.5 (port 80)',
+    });
+  });
 
   it('takes a 3xx as the status it is, and asks for 60 s only to certify', async () => {
     responder(307, { Location: 'http://10.0.0.9/api/GenerarFelVelmontara/', 'Content-Length': '0' }, '');

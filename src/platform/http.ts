@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { Excepcion } from '../utils/excepcion';
+import { Excepcion, FalloConexion } from '../utils/excepcion';
 import { esDispositivo } from './plataforma';
 
 export interface RespuestaHttp {
@@ -29,8 +29,8 @@ export interface OpcionesPost {
 
 /**
  * One POST per call: no redirect followed, no connection reused, no retry, abandoned after
- * `limiteMs` or when `opciones.signal` aborts. Fails with the platform's own description, with
- * `tiempoAgotado()`, or with the signal's reason.
+ * `limiteMs` or when `opciones.signal` aborts. Fails with `FalloConexion` (the platform's own
+ * description on its second line), with `tiempoAgotado()`, or with the signal's reason.
  */
 export interface TransporteHttp {
   post(
@@ -104,7 +104,7 @@ const transporteWeb: TransporteHttp = {
     } catch (error) {
       if (signal?.aborted) throw signal.reason;
       if (control.signal.aborted) throw tiempoAgotado();
-      throw error;
+      throw new FalloConexion(error);
     } finally {
       clearTimeout(reloj);
       signal?.removeEventListener('abort', dejar);
@@ -195,6 +195,9 @@ const transporteDispositivo: TransporteHttp = {
         disableRedirects: true,
         connectTimeout: limiteMs,
         readTimeout: limiteMs,
+      }).catch((error: unknown) => {
+        // The native client answers nothing else with a rejection: no connection, or it broke.
+        throw new FalloConexion(error);
       }),
       limiteMs,
       opciones.signal,

@@ -92,4 +92,14 @@ describe('web transport, the body read as it arrives', () => {
     expect(fallo).toBe(razon);
     expect(Date.now() - inicio).toBeLessThan(2_000);
   });
+
+  it("fails in the attendant's words when nothing answers, the platform's text on the second line", async () => {
+    // Port 9 (discard) is closed here: the connection is refused.
+    const fallo = await http()
+      .post('http://127.0.0.1:9/api/x', {}, '{}', 5_000)
+      .catch((error: unknown) => error);
+    const [primera, segunda] = String(fallo).split('\n');
+    expect(primera).toBe('No se pudo conectar con el servidor.');
+    expect(segunda).toMatch(/^TypeError: /);
+  });
 });

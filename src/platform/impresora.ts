@@ -3,7 +3,7 @@ import { crearImpresoraSimulada } from './impresora_simulada';
 import type { Impresora } from './impresora_tipos';
 import { esDispositivo } from './plataforma';
 
-export type { EstiloImpresion, Impresora } from './impresora_tipos';
+export type { EstadoImpresora, EstiloImpresion, Impresora } from './impresora_tipos';
 
 // In a browser the simulated printer exists as soon as printing code is loaded, so the
 // paper page and tests can reach it before the first ticket.

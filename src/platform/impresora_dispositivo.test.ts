@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SunmiPrinterService } from '../services/sunmi_printer_service';
 import { TICKET_CERTIFICADO } from '../testing/fixtures/tickets';
 import { type EstiloImpresion, impresora, usarImpresora } from './impresora';
-import { crearImpresoraDispositivo, type SunmiPrinterPlugin } from './impresora_dispositivo';
+import {
+  crearImpresoraDispositivo,
+  type EstadoPlugin,
+  estadoDeCodigo,
+  type SunmiPrinterPlugin,
+} from './impresora_dispositivo';
 import { crearImpresoraSimulada } from './impresora_simulada';
 
-type Llamada = { metodo: keyof SunmiPrinterPlugin; opciones?: unknown };
+type Llamada = { metodo: 'printText' | 'lineWrap' | 'cutPaper'; opciones?: unknown };
 
 // The plugin's JavaScript boundary: every call is recorded, and any method can be made to reject.
 const nativo = vi.hoisted(() => {
@@ -16,12 +21,32 @@ const nativo = vi.hoisted(() => {
     const fallo = fallos.get(metodo);
     return fallo ? Promise.reject(fallo) : Promise.resolve();
   };
+  // The state is asked apart from the paper: after a print the service asks it by itself.
+  const estado = {
+    codigo: 1 as number | null,
+    lecturas: 0,
+    oyentes: [] as ((e: EstadoPlugin) => void)[],
+    quitados: 0,
+  };
   const plugin = {
     printText: (o: unknown) => registrar('printText', o),
     lineWrap: (o: unknown) => registrar('lineWrap', o),
     cutPaper: () => registrar('cutPaper'),
-  };
-  return { llamadas, fallos, plugin, nombres: [] as string[] };
+    getStatus: () => {
+      estado.lecturas++;
+      const fallo = fallos.get('getStatus');
+      return fallo ? Promise.reject(fallo) : Promise.resolve({ status: estado.codigo });
+    },
+    addListener: (_evento: 'printerStatus', oyente: (e: EstadoPlugin) => void) => {
+      estado.oyentes.push(oyente);
+      return Promise.resolve({
+        remove: async () => {
+          estado.quitados++;
+        },
+      });
+    },
+  } satisfies SunmiPrinterPlugin;
+  return { llamadas, fallos, plugin, estado, nombres: [] as string[] };
 });
 
 vi.mock('./plataforma', () => ({ esDispositivo: true }));
@@ -36,6 +61,46 @@ vi.mock('@capacitor/core', async (original) => ({
 beforeEach(() => {
   nativo.llamadas.length = 0;
   nativo.fallos.clear();
+  Object.assign(nativo.estado, { codigo: 1, lecturas: 0, oyentes: [], quitados: 0 });
+});
+
+describe("the printer's state on the terminal", () => {
+  it.each([
+    [1, 'lista'],
+    [2, 'desconocida'],
+    [3, 'desconocida'],
+    [4, 'sin papel'],
+    [5, 'sobrecalentada'],
+    [6, 'tapa abierta'],
+    [7, 'lista'],
+    [8, 'lista'],
+    [9, 'desconocida'],
+    [505, 'desconocida'],
+    [507, 'desconocida'],
+    [0, 'desconocida'],
+    [null, 'desconocida'],
+    [undefined, 'desconocida'],
+  ] as const)("the service's code %j is %j", (codigo, estado) => {
+    expect(estadoDeCodigo(codigo)).toBe(estado);
+  });
+
+  it('is read from the plugin, and an unbound service (no code) is unknown', async () => {
+    const dispositivo = crearImpresoraDispositivo(nativo.plugin);
+    nativo.estado.codigo = 4;
+    await expect(dispositivo.estado?.()).resolves.toBe('sin papel');
+    nativo.estado.codigo = null;
+    await expect(dispositivo.estado?.()).resolves.toBe('desconocida');
+    expect(nativo.estado.lecturas).toBe(2);
+  });
+
+  it("hears the service's broadcasts until it lets go", async () => {
+    const oidos: string[] = [];
+    const soltar = crearImpresoraDispositivo(nativo.plugin).alCambiarEstado?.((e) => oidos.push(e));
+    for (const status of [6, 1, 5]) for (const oyente of nativo.estado.oyentes) oyente({ status });
+    expect(oidos).toEqual(['tapa abierta', 'lista', 'sobrecalentada']);
+    soltar?.();
+    await vi.waitFor(() => expect(nativo.estado.quitados).toBe(1));
+  });
 });
 
 describe('device printer', () => {

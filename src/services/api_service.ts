@@ -243,6 +243,16 @@ function juzgar(
   return veredicto(enDuda(SIN_DOCUMENTO));
 }
 
+/** `leerCertificacion` with the replay check: a ticket among `opciones.propias()` is an old one. */
+export function juzgarCertificacion(
+  respuesta: RespuestaHttp,
+  errorHttp: string,
+  venta: VentaEnviada,
+  opciones?: OpcionesCertificacion,
+): Promise<VeredictoCertificacion> {
+  return sinRepetir(juzgar(respuesta, errorHttp, venta), opciones);
+}
+
 /** A certified ticket whose number this device already holds is an old invoice sent again. */
 async function sinRepetir(
   juicio: { veredicto: VeredictoCertificacion; autorizacion?: string },
@@ -455,7 +465,7 @@ export class ApiService {
       // A drop, the time-out: the backend may have the sale and still be at work on it.
       return { tipo: 'enDuda', mensaje: textoDeFallo(error) };
     }
-    return sinRepetir(juzgar(respuesta, errorHttp, venta), opcionesCertificacion);
+    return juzgarCertificacion(respuesta, errorHttp, venta, opcionesCertificacion);
   }
 
   /** `servidor`, when given, is the stored server as read ahead (`getServer`'s value). */

@@ -1,5 +1,5 @@
 import { leerAlLlegar } from '../platform/http';
-import { leerCertificacion } from './api_service';
+import { juzgarCertificacion } from './api_service';
 import { SunmiPrinterService } from './sunmi_printer_service';
 
 // A made-up certified ticket with every part a real one has, legends included. It is read and
@@ -33,6 +33,10 @@ const TICKET_MUESTRA = `|${[
   'Monto de exencion temporal de IDP Q 47.00 segun Decreto 22-2026',
 ].join('|')}|`;
 
+const ENVIADA = { nit: 'CF', monto: '300' };
+// Another invoice of this device: the replay check runs through and lets the sample pass.
+const AJENA = '00000000-0000-4000-8000-000000000001';
+
 let ensayo: Promise<number> | null = null;
 
 /**
@@ -48,7 +52,9 @@ export function ensayarVenta(): Promise<number> {
     // As the backend sends it: a JSON string.
     const cuerpo = await leerAlLlegar(new Response(JSON.stringify(TICKET_MUESTRA)));
     const headers = { 'content-type': 'application/json; charset=utf-8' };
-    const veredicto = leerCertificacion({ status: 200, headers, cuerpo }, '', { nit: 'CF', monto: '300' });
+    const veredicto = await juzgarCertificacion({ status: 200, headers, cuerpo }, '', ENVIADA, {
+      propias: async () => [AJENA],
+    });
     if (veredicto.tipo !== 'certificada') return 0;
     const texto = veredicto.texto;
     const ahora = new Date();

@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type EstiloImpresion, type Impresora, usarImpresora } from '../platform/impresora';
+import {
+  type EstadoImpresora,
+  type EstiloImpresion,
+  type Impresora,
+  usarImpresora,
+} from '../platform/impresora';
 import { crearImpresoraSimulada } from '../platform/impresora_simulada';
 import {
   TICKET_CERTIFICADO,
@@ -426,9 +431,122 @@ describe('one paper queue', () => {
       corte(),
       S.imprimirTicket(TICKET_CERTIFICADO, true, false, HOY),
     ]);
-    expect(primero).toMatchObject({ status: 'rejected', reason: new Error('sin papel') });
+    expect(primero.status).toBe('rejected');
+    // The printer's words alone, as the attendant reads them after "No se pudo imprimir: ".
+    expect(String((primero as PromiseRejectedResult).reason)).toBe('sin papel');
     expect(segundo.status).toBe('fulfilled');
     expect(registro.slice(0, 2)).toEqual(['CORTE DE CAJA', 'ESTACION VELMONTARA LAS FLORES']);
+  });
+});
+
+describe("the printer's state, kept in memory", () => {
+  /** A printer whose state answers wait until `responder` is called. */
+  function conEstado() {
+    const oyentes = new Set<(e: EstadoImpresora) => void>();
+    const respuestas: ((e: EstadoImpresora) => void)[] = [];
+    const impresora: Impresora = {
+      imprimirTexto: async () => {},
+      avanzarLineas: async () => {},
+      cortarPapel: async () => {},
+      estado: () => new Promise((listo) => respuestas.push(listo)),
+      alCambiarEstado(oyente) {
+        oyentes.add(oyente);
+        return () => oyentes.delete(oyente);
+      },
+    };
+    usarImpresora(impresora);
+    return {
+      anunciar: (e: EstadoImpresora) => {
+        for (const oyente of oyentes) oyente(e);
+      },
+      responder: async (e: EstadoImpresora, cual = 0) => {
+        respuestas[cual](e);
+        await Promise.resolve();
+      },
+      lecturas: () => respuestas.length,
+      oyentes,
+    };
+  }
+
+  it('is read when followed, heard on every announcement, and let go', async () => {
+    const p = conEstado();
+    expect(S.estado()).toBe('desconocida');
+    const soltar = S.vigilarEstado();
+    expect(p.lecturas()).toBe(1);
+    await p.responder('sin papel');
+    expect(S.estado()).toBe('sin papel');
+    p.anunciar('lista');
+    expect(S.estado()).toBe('lista');
+    p.anunciar('tapa abierta');
+    expect(S.estado()).toBe('tapa abierta');
+    soltar();
+    expect(p.oyentes.size).toBe(0);
+  });
+
+  it('drops an answer older than an announcement heard since', async () => {
+    const p = conEstado();
+    const soltar = S.vigilarEstado();
+    p.anunciar('sobrecalentada');
+    await p.responder('lista');
+    expect(S.estado()).toBe('sobrecalentada');
+    soltar();
+  });
+
+  it('is asked again after every printout, printed or failed', async () => {
+    const p = conEstado();
+    await S.imprimirTicket(TICKET_CERTIFICADO, true, false, HOY);
+    await vi.waitFor(() => expect(p.lecturas()).toBe(1));
+    await p.responder('sin papel');
+    expect(S.estado()).toBe('sin papel');
+  });
+
+  it('is unknown when the printer does not answer, cannot tell, or is not the one in use', async () => {
+    const p = conEstado();
+    const soltar = S.vigilarEstado();
+    await p.responder('lista');
+    expect(S.estado()).toBe('lista');
+    usarImpresora(crearImpresoraSimulada());
+    expect(S.estado()).toBe('desconocida');
+    soltar();
+    usarImpresora({
+      imprimirTexto: async () => {},
+      avanzarLineas: async () => {},
+      cortarPapel: async () => {},
+      estado: () => Promise.reject(new Error('sin servicio')),
+    });
+    S.releerEstado();
+    await vi.waitFor(() => expect(S.estado()).toBe('desconocida'));
+    usarImpresora({
+      imprimirTexto: async () => {},
+      avanzarLineas: async () => {},
+      cortarPapel: async () => {},
+    });
+    S.releerEstado();
+    await Promise.resolve();
+    expect(S.estado()).toBe('desconocida');
+  });
+
+  it("follows the simulated printer's state, and a print in a bad state fails with its words", async () => {
+    const simulada = crearImpresoraSimulada();
+    usarImpresora(simulada);
+    const soltar = S.vigilarEstado();
+    await vi.waitFor(() => expect(S.estado()).toBe('lista'));
+    for (const [estado, palabras] of [
+      ['sin papel', 'La impresora no tiene papel'],
+      ['tapa abierta', 'La tapa de la impresora está abierta'],
+      ['sobrecalentada', 'La impresora está sobrecalentada'],
+    ] as const) {
+      simulada.fijarEstado(estado);
+      expect(S.estado()).toBe(estado);
+      const fallo = await S.imprimirTicket(TICKET_CERTIFICADO, true, false, HOY).catch((e: unknown) => e);
+      expect(String(fallo)).toBe(palabras);
+    }
+    expect(simulada.operaciones).toEqual([]);
+    simulada.fijarEstado('lista');
+    expect(S.estado()).toBe('lista');
+    await S.imprimirTicket(TICKET_CERTIFICADO, true, false, HOY);
+    expect(simulada.operaciones.at(-1)).toEqual({ tipo: 'corte' });
+    soltar();
   });
 });
 

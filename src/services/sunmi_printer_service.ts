@@ -1,4 +1,5 @@
-import { type EstiloImpresion, impresora } from '../platform/impresora';
+import { type EstadoImpresora, type EstiloImpresion, type Impresora, impresora } from '../platform/impresora';
+import { FalloImpresora } from '../utils/excepcion';
 import { fila, LINEA, LINEA_DOBLE, partirEnEspacios } from '../utils/papel';
 import { type Pieza, type Rol, TicketContenido } from '../utils/ticket_contenido';
 
@@ -67,6 +68,64 @@ export class SunmiPrinterService {
     );
   }
 
+  // ── The printer's state ──
+
+  // The state as last heard, and from which printer: a printer put in use later knows nothing yet.
+  private static _conocido: { de: Impresora; estado: EstadoImpresora } | null = null;
+  private static _noticias = 0;
+  private static _vigilantes = 0;
+  private static _dejarDeOir: (() => void) | null = null;
+
+  /** The printer's state as last heard: from memory, so a tap never waits for the printer. */
+  static estado(): EstadoImpresora {
+    const conocido = SunmiPrinterService._conocido;
+    return conocido !== null && conocido.de === impresora() ? conocido.estado : 'desconocida';
+  }
+
+  private static _oido(de: Impresora, estado: EstadoImpresora): void {
+    SunmiPrinterService._noticias++;
+    SunmiPrinterService._conocido = { de, estado };
+  }
+
+  /** Asks the printer again, without waiting; an answer older than what was heard since is dropped. */
+  static releerEstado(): void {
+    const S = SunmiPrinterService;
+    const de = impresora();
+    const pedida = ++S._noticias;
+    const tomar = (estado: EstadoImpresora) => {
+      if (pedida === S._noticias) S._conocido = { de, estado };
+    };
+    let respuesta: Promise<EstadoImpresora>;
+    try {
+      respuesta = de.estado?.() ?? Promise.resolve('desconocida');
+    } catch {
+      respuesta = Promise.resolve('desconocida');
+    }
+    respuesta.then(tomar, () => tomar('desconocida'));
+  }
+
+  /**
+   * Keeps the state current until the returned function is called: read now, then every
+   * change the printer announces (and after every printout, always).
+   */
+  static vigilarEstado(): () => void {
+    const S = SunmiPrinterService;
+    if (S._vigilantes++ === 0) {
+      const de = impresora();
+      S._dejarDeOir = de.alCambiarEstado?.((estado) => S._oido(de, estado)) ?? null;
+    }
+    S.releerEstado();
+    let soltado = false;
+    return () => {
+      if (soltado) return;
+      soltado = true;
+      if (--S._vigilantes === 0) {
+        S._dejarDeOir?.();
+        S._dejarDeOir = null;
+      }
+    };
+  }
+
   private static readonly _estilos: Readonly<Record<Rol, EstiloImpresion>> = {
     izquierda: SunmiPrinterService._left,
     izquierdaNegrita: SunmiPrinterService._leftBold,
@@ -112,18 +171,24 @@ export class SunmiPrinterService {
     S._cola = turno
       .finally(() => {
         S._pendientes--;
+        // Printed or failed, the paper may have run out meanwhile: the next sale asks the memory.
+        S.releerEstado();
       })
       .catch(() => {});
     return turno;
   }
 
-  // One operation at a time; print and feed errors end the pass before the cut,
-  // while a failed cut still counts as printed.
+  // One operation at a time; print and feed errors end the pass before the cut, worded as the
+  // printer said them, while a failed cut still counts as printed.
   private static async _ejecutar(pasos: Iterable<Paso>): Promise<void> {
     const destino = impresora();
-    for (const paso of pasos) {
-      if ('avance' in paso) await destino.avanzarLineas(paso.avance);
-      else await destino.imprimirTexto(paso.texto, paso.estilo);
+    try {
+      for (const paso of pasos) {
+        if ('avance' in paso) await destino.avanzarLineas(paso.avance);
+        else await destino.imprimirTexto(paso.texto, paso.estilo);
+      }
+    } catch (error) {
+      throw new FalloImpresora(error);
     }
     try {
       await destino.cortarPapel();

@@ -20,6 +20,41 @@ export class Excepcion extends Error {
   }
 }
 
+export const SIN_CONEXION = 'No se pudo conectar con el servidor.';
+
+/**
+ * A request that got no answer at all, as the platform reported it ("Failed to fetch", a refused
+ * connection). Deliberately no `Excepcion`: like any platform failure, the backend may have acted
+ * on it. The attendant reads the Spanish line; the platform's words stay on the second.
+ */
+export class FalloConexion extends Error {
+  /** The platform's own description of the failure. */
+  readonly detalle: string;
+
+  constructor(causa: unknown) {
+    super(SIN_CONEXION, { cause: causa });
+    this.name = 'FalloConexion';
+    this.detalle = String(causa);
+  }
+
+  override toString(): string {
+    return `${SIN_CONEXION}\n${this.detalle}`;
+  }
+}
+
+/** A printer that refused a line: shown as the printer's own words, with no class name before them. */
+export class FalloImpresora extends Error {
+  constructor(causa: unknown) {
+    const palabras = causa instanceof Error ? causa.message : String(causa);
+    super(palabras.trim() === '' ? String(causa) : palabras, { cause: causa });
+    this.name = 'FalloImpresora';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The text form of any failure, as the screens show it. */
 export function textoDeFallo(error: unknown): string {
   return String(error);

@@ -29,3 +29,21 @@ export function decimalesFijos(valor: number, decimales: number): string {
 export function dosDecimales(valor: number): string {
   return decimalesFijos(valor, 2);
 }
+
+/**
+ * A comma followed by exactly three digits ("1,000", "12,345.50"): Guatemala's thousands
+ * separator. A total never reads it, neither as a decimal mark nor as thousands: "12,500" may
+ * be a slip for "12,50", and guessing would invoice a thousand times the amount.
+ */
+export function conSeparadorDeMiles(texto: string): boolean {
+  return /,\d{3}(?!\d)/.test(texto);
+}
+
+/**
+ * A total as typed, in point form: a comma before one or two final digits is the decimal mark
+ * of a Spanish keypad ("12,50" is "12.50", ",5" is ".5"). Any other text comes back trimmed.
+ */
+export function totalEnPunto(texto: string): string {
+  const limpio = texto.trim();
+  return /^\d*,\d{1,2}$/.test(limpio) ? limpio.replace(',', '.') : limpio;
+}

@@ -33,17 +33,19 @@ function fila(momento: number, campos: Partial<ConstructorParameters<typeof Fact
  * A backend whose history gains invoices at given device times, with a clock `desfase` off the
  * device's; the device's clock moves only through the check's waits.
  */
-function backend({ desfase = 0, conFecha = true } = {}) {
-  let reloj = TOQUE + 1_000;
+function backend({ desfase = 0, conFecha = true, toque = TOQUE } = {}) {
+  let reloj = toque + 1_000;
   const registros: { en: number; factura: FacturaListaItem }[] = [];
   const lecturas: number[] = [];
   const fallos = new Set<number>();
   const puertos: PuertosVerificacion = {
-    listar: async () => {
+    listar: async (fecha1, fecha2) => {
       lecturas.push(reloj);
       if (fallos.has(lecturas.length)) throw new Error(`lectura ${lecturas.length}`);
+      const delDia = (f: FacturaListaItem) =>
+        f.fecha.slice(0, 10) >= fecha1 && f.fecha.slice(0, 10) <= fecha2;
       return {
-        facturas: registros.filter((r) => r.en <= reloj).map((r) => r.factura),
+        facturas: registros.filter((r) => r.en <= reloj && delDia(r.factura)).map((r) => r.factura),
         fechaServidor: conFecha ? new Date(Math.floor((reloj + desfase) / 1000) * 1000) : null,
       };
     },
@@ -69,7 +71,7 @@ function backend({ desfase = 0, conFecha = true } = {}) {
   };
   /** The backend records an invoice of this sale `tras` ms after the request, on its own clock. */
   const registrar = (tras: number, campos = {}) =>
-    registros.push({ en: TOQUE + tras, factura: fila(TOQUE + tras + desfase, campos) });
+    registros.push({ en: toque + tras, factura: fila(toque + tras + desfase, campos) });
   return { puertos, registrar, lecturas, fallos };
 }
 
@@ -125,6 +127,18 @@ describe('verificarVenta', () => {
     const busqueda = await verificarVenta(libro, id, b.puertos, senal());
     expect(busqueda.tipo).toBe('candidatos');
     expect(libro.venta(id)?.desfase).toBe(-15 * 60_000);
+  });
+
+  it("minutes after the device's midnight, the backend's still yesterday: its day is read at once", async () => {
+    // 00:12 on the device, 23:57 at the backend: ten minutes before the request is still today here.
+    const toque = Date.UTC(2026, 11, 21, 6, 12);
+    const b = backend({ desfase: -15 * 60_000, toque });
+    b.registrar(0);
+    const { libro, id } = await enDuda(toque - TOQUE);
+    const busqueda = await verificarVenta(libro, id, b.puertos, senal());
+    expect(busqueda.tipo).toBe('candidatos');
+    // Both reads within the same turn of the check, not 5 s apart.
+    expect(b.lecturas).toEqual([toque + 1_000, toque + 1_000]);
   });
 
   it('a failed read is read again; only the last one counts', async () => {

@@ -43,12 +43,19 @@ async function consultar(
 ): Promise<Candidato[]> {
   const venta = libro.venta(id);
   if (venta === undefined) return [];
-  const pedida = puertos.ahora();
-  const { fecha1, fecha2 } = diasDeBusqueda(venta.toque, pedida, venta.desfase ?? 0);
-  const { facturas, fechaServidor } = await puertos.listar(fecha1, fecha2, signal);
-  const recibida = puertos.ahora();
-  const visto = desfaseDe(fechaServidor, recibida);
+  const dias = diasDeBusqueda(venta.toque, puertos.ahora(), venta.desfase ?? 0);
+  const primera = await puertos.listar(dias.fecha1, dias.fecha2, signal);
+  let { facturas } = primera;
+  let recibida = puertos.ahora();
+  const visto = desfaseDe(primera.fechaServidor, recibida);
   const actual = visto === null ? venta : (libro.aplicar(id, { tipo: 'reloj', desfase: visto }) ?? venta);
+  // The backend's clock, first seen now, may put the sale on other days than the device's did
+  // (minutes from midnight): those are read at once.
+  const suyos = diasDeBusqueda(venta.toque, recibida, actual.desfase ?? 0);
+  if (suyos.fecha1 !== dias.fecha1 || suyos.fecha2 !== dias.fecha2) {
+    ({ facturas } = await puertos.listar(suyos.fecha1, suyos.fecha2, signal));
+    recibida = puertos.ahora();
+  }
   const desfase = actual.desfase ?? 0;
   const propias = [...(await puertos.propias()), ...libro.autorizacionesPropias()];
   const descartadas = libro.descartadas().filter((v) => v.id !== id);

@@ -4,11 +4,13 @@ import type { RefObject } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
 import { IconoIonic } from '../../components/icono';
 import { AppTheme } from '../../config/app_theme';
-import { textoDeCliente } from './reglas';
+import { nombreDeCliente } from './reglas';
 
 export interface BloqueClienteProps {
   nit: string;
   nombre: string;
+  /** "Incluir subsidio" of this session: its price is the one invoiced. Null until read. */
+  subsidio: boolean | null;
   nitFocus: RefObject<CampoTextoHandle | null>;
   nombreFocus: RefObject<CampoTextoHandle | null>;
   onNit(valor: string): void;
@@ -63,10 +65,18 @@ export function BloqueCliente(props: BloqueClienteProps) {
         decoracion={AppTheme.inputClaro('Nombre del cliente', personOutline)}
         value={props.nombre}
         onChange={props.onNombre}
-        filtro={textoDeCliente}
+        filtro={nombreDeCliente}
         enterKeyHint="next"
         onEnter={props.onNombreEnter}
       />
+      {props.subsidio !== null && (
+        <p
+          className={`zu-fg-subsidio ${AppTheme.tipo(AppTheme.bodyMuted, { tamano: 12 })}`}
+          data-testid="subsidio"
+        >
+          {props.subsidio ? 'Subsidio incluido' : 'Sin subsidio'}
+        </p>
+      )}
     </section>
   );
 }

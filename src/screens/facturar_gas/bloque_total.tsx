@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { CampoTexto, type CampoTextoHandle } from '../../components/campo_texto';
 import { AppTheme } from '../../config/app_theme';
 import { ICONO_SURTIDOR } from './combustibles';
-import { textoDecimal } from './reglas';
+import { textoDeTotal } from './reglas';
 
 /** The amount charged, in quetzales. */
 export function BloqueTotal({
@@ -28,7 +28,7 @@ export function BloqueTotal({
           ariaLabel="Total"
           value={total}
           onChange={onTotal}
-          filtro={textoDecimal}
+          filtro={textoDeTotal}
           inputMode="decimal"
           // The sale needs a fuel tapped: Enter only puts the keyboard away to show the cards.
           enterKeyHint="done"

@@ -129,6 +129,14 @@ describe('credit mode', () => {
 });
 
 describe('customer and cursor', () => {
+  it("a credit customer's registered name is kept to 100 characters", () => {
+    const s = transicion(INICIAL, {
+      tipo: 'cliente de credito',
+      registro: registro({ nombre: 'T'.repeat(120) }),
+    });
+    expect(s.nombre).toBe('T'.repeat(100));
+  });
+
   it.each([
     ['JUAN PEREZ', 'JUAN PEREZ', 'total'],
     ['', '', null],
@@ -137,6 +145,8 @@ describe('customer and cursor', () => {
     // A looked-up name never brings the ticket's separator or a control character into the input.
     ['ANA|NUMERO DE AUTORIZACION|X\u001b', 'ANANUMERO DE AUTORIZACIONX', 'total'],
     ['\u0007|', '', null],
+    // Looked up as typed: at most 100 characters, the rest dropped.
+    [`\u202e${'R'.repeat(150)}`, 'R'.repeat(100), 'total'],
   ] as const)('a name answer %j is written as %j; the cursor goes to %j', (respuesta, nombre, foco) => {
     const s = transicion(
       { ...INICIAL, nombre: 'ANTERIOR' },

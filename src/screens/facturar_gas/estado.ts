@@ -1,6 +1,6 @@
 import type { NitVelmontara } from '../../models/nit_velmontara';
 import { totalCredito } from '../../utils/total_credito';
-import { type CampoVenta, nombreNoEncontrado, textoDeCliente } from './reglas';
+import { type CampoVenta, nombreDeCliente, nombreNoEncontrado, textoDeCliente } from './reglas';
 
 export type Precios = readonly [number, number, number];
 
@@ -91,7 +91,7 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
       return {
         ...s,
         nit: r.nit !== '' ? textoDeCliente(r.nit) : s.nit,
-        nombre: textoDeCliente(r.nombre),
+        nombre: nombreDeCliente(r.nombre),
         galones: '',
         credito: {
           codCliente: r.codigo,
@@ -106,7 +106,7 @@ export function transicion(s: EstadoFacturar, a: AccionFacturar): EstadoFacturar
       return { ...s, ...SIN_CREDITO };
     case 'nombre consultado': {
       // An unknown customer is named by hand, once the attendant has read why.
-      const nombre = textoDeCliente(a.nombre);
+      const nombre = nombreDeCliente(a.nombre);
       const encontrado = !nombreNoEncontrado(nombre);
       return { ...s, nombre: encontrado ? nombre : '', foco: encontrado ? { campo: 'total' } : s.foco };
     }

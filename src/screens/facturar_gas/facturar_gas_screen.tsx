@@ -11,7 +11,11 @@ import { LoadingOverlay } from '../../components/loading_overlay';
 import { useTicketTextoSheet } from '../../components/ticket_texto_sheet';
 import { AppTheme } from '../../config/app_theme';
 import { retenerBotonAtras } from '../../platform/boton_atras';
-import { ApiService, type VeredictoCertificacion } from '../../services/api_service';
+import {
+  ApiService,
+  type OpcionesCertificacion,
+  type VeredictoCertificacion,
+} from '../../services/api_service';
 import { ensayarVenta } from '../../services/ensayo_venta';
 import {
   type EmisorAlDia,
@@ -23,11 +27,12 @@ import {
 } from '../../services/sesion';
 import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
-import { dosDecimales, leerDecimal } from '../../utils/numeros';
-import { TicketParser } from '../../utils/ticket_parser';
+import { dosDecimales, leerDecimal, totalEnPunto } from '../../utils/numeros';
+import { leerTicket } from '../../utils/ticket_parser';
 import { textoMonto } from '../../ventas/coincidencias';
 import { conservarFactura, type LibroVentas } from '../../ventas/libro_ventas';
 import type { DatosVenta, Venta } from '../../ventas/venta';
+import { antesDeVender } from './antes_de_vender';
 import { BloqueCliente } from './bloque_cliente';
 import { BloqueCredito, BloqueCreditoBadge } from './bloque_credito';
 import { BloqueTotal } from './bloque_total';
@@ -44,6 +49,7 @@ import {
   textoDeCliente,
 } from './reglas';
 import { TarjetasCombustible } from './tarjetas_combustible';
+import { useEstadoImpresora, useSubsidioDeSesion } from './usar_antes_de_vender';
 import { useLibroVentas } from './usar_libro';
 import { useVerificacion } from './usar_verificacion';
 import './facturar_gas.css';
@@ -99,8 +105,8 @@ export function FacturarGasScreen() {
   }, [estado.foco]);
 
   /** A validation alert; once closed, the cursor waits in the input it asked for. */
-  const _avisarFaltante = async (esperar: Esperar, mensaje: string) => {
-    await esperar(alerta('Alerta', mensaje));
+  const _avisarFaltante = async (esperar: Esperar, mensaje: string, titulo = 'Alerta') => {
+    await esperar(alerta(titulo, mensaje));
     const campo = campoDelFaltante(mensaje);
     if (campo !== null) despachar({ tipo: 'enfocar', campo });
   };
@@ -327,17 +333,28 @@ export function FacturarGasScreen() {
     const lista = await storage.getFacturasCertificadas();
     const ultima = estado.ultimaFactura;
     const delLibro = libroRef.current?.autorizacionesPropias() ?? [];
-    return ultima
-      ? [...lista, ...delLibro, TicketParser.desdeCrudo(ultima).autorizacion]
-      : [...lista, ...delLibro];
+    return ultima ? [...lista, ...delLibro, leerTicket(ultima).autorizacion] : [...lista, ...delLibro];
   };
 
-  /** The request leaves within this call; the ledger makes the sale's record beside it. */
+  /**
+   * The request leaves within `vender`, and the ledger makes the sale's record beside it. This
+   * device's own invoices are read while the backend certifies: the answer then goes to paper
+   * without the store's wait.
+   */
   const _enviar = (
     libroVenta: LibroVentas,
     datos: DatosVenta,
-    certificar: () => Promise<VeredictoCertificacion>,
-  ) => libroVenta.vender(datos, certificar);
+    certificar: (opciones: OpcionesCertificacion) => Promise<VeredictoCertificacion>,
+  ): Envio => {
+    let propias: Promise<string[]> | null = null;
+    const leerPropias = () => {
+      propias ??= _propias();
+      return propias;
+    };
+    const envio = libroVenta.vender(datos, () => certificar({ propias: leerPropias }));
+    leerPropias().catch(() => {});
+    return envio;
+  };
 
   /**
    * The invoice of what was checked at the tap: the fuel tapped for the customer and amount
@@ -346,7 +363,7 @@ export function FacturarGasScreen() {
   const _pedir = (pedido: Pedido, libroVenta: LibroVentas): Pedir | null => {
     if (pedido !== 'credito') {
       const { combustible } = pedido;
-      const cliente = { nit: estado.nit, nombre: estado.nombre, total: estado.total };
+      const cliente = { nit: estado.nit, nombre: estado.nombre, total: totalEnPunto(estado.total) };
       const monto = leerDecimal(cliente.total);
       return (e) =>
         _enviar(
@@ -358,10 +375,12 @@ export function FacturarGasScreen() {
             incluirSubsidio: e.incluirSubsidio,
             usuario: e.usuario,
           },
-          () =>
-            api.generarFel(documentoOrdinario(e, combustible, cliente, e.incluirSubsidio), e.servidor, {
-              propias: _propias,
-            }),
+          (opciones) =>
+            api.generarFel(
+              documentoOrdinario(e, combustible, cliente, e.incluirSubsidio),
+              e.servidor,
+              opciones,
+            ),
         );
     }
     const credito = estado.credito;
@@ -382,12 +401,13 @@ export function FacturarGasScreen() {
           incluirSubsidio: false,
           usuario: e.usuario,
         },
-        () =>
-          api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor, {
-            propias: _propias,
-          }),
+        (opciones) =>
+          api.generarFelEspecial(documentoEspecial(e, combustible, cliente, datos), e.servidor, opciones),
       );
   };
+
+  const impresora = useEstadoImpresora();
+  const subsidio = useSubsidioDeSesion(storage);
 
   /** Whether a tap may start a sale: the stored sales read, none unsettled, nothing on the road. */
   const _puedeVender = () => !camino.enCurso() && libroRef.current?.puedeVender() === true;
@@ -400,6 +420,13 @@ export function FacturarGasScreen() {
     // Then the fields.
     if (faltan !== null) {
       void faltante.ejecutar(faltan);
+      return;
+    }
+    // Then what is checked before the sale is written down: nothing leaves, the inputs stay.
+    const credito = pedido === 'credito';
+    const aviso = antesDeVender({ nit: estado.nit, total: estado.total, credito, impresora: impresora() });
+    if (aviso !== null) {
+      void faltante.ejecutar(aviso.mensaje, aviso.titulo);
       return;
     }
     const pedir = _pedir(pedido, libroVenta);
@@ -542,6 +569,7 @@ export function FacturarGasScreen() {
           <BloqueCliente
             nit={s.nit}
             nombre={s.nombre}
+            subsidio={subsidio}
             nitFocus={_nitFocus}
             nombreFocus={_nombreFocus}
             onNit={(valor) => _escrito({ tipo: 'escrito', campo: 'nit', valor })}
@@ -575,8 +603,8 @@ export function FacturarGasScreen() {
               />
               <TarjetasCombustible
                 indiceFacturando={s.indiceFacturando}
-                deshabilitadas={camino.ocupado}
-                retenidas={retenida}
+                deshabilitadas={camino.ocupado || libro === null}
+                retenidas={pendiente !== null || lectura.tipo === 'fallo'}
                 onFacturar={_facturar}
               />
             </>

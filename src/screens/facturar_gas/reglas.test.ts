@@ -7,9 +7,13 @@ import {
   documentoOrdinario,
   faltanteCredito,
   faltanteFactura,
+  NOMBRE_MAXIMO,
+  nombreDeCliente,
   nombreNoEncontrado,
+  SIN_MILES,
   textoDeCliente,
   textoDecimal,
+  textoDeTotal,
 } from './reglas';
 
 describe('faltanteFactura', () => {
@@ -59,24 +63,38 @@ const EMISOR = { nitEmisor: '98765432', usuario: 'demo', sucursal: '1' };
 describe('what is typed is what is invoiced', () => {
   // Typed keys → what the input keeps → the "Precio" sent, or the alert and nothing sent.
   it.each([
-    ['12,50', '12.50', '12.50'],
+    ['12,50', '12,50', '12.50'],
+    ['12,5', '12,5', '12.5'],
     ['12.5', '12.5', '12.5'],
-    ['1.250,00', '1.250.00', 'Ingrese el total consumido.'],
+    ['1.250,00', '1.250,00', 'Ingrese el total consumido.'],
     ['Q 75', '75', '75'],
     ['150.', '150.', '150.'],
-    [',5', '.5', '.5'],
+    [',5', ',5', '.5'],
     ['100.999', '100.999', 'Ingrese el total consumido.'],
-    ['100,999', '100.999', 'Ingrese el total consumido.'],
     ['1.2.3', '1.2.3', 'Ingrese el total consumido.'],
-    [',', '.', 'Ingrese el total consumido.'],
+    [',', ',', 'Ingrese el total consumido.'],
+    ['12,', '12,', 'Ingrese el total consumido.'],
+    ['1,0000', '1,0000', 'Ingrese el total consumido.'],
+    ['12,5,0', '12,5,0', 'Ingrese el total consumido.'],
     ['-5', '5', '5'],
+    // A comma before exactly three digits is a thousands separator: refused in words, never guessed.
+    ['1,000', '1,000', SIN_MILES],
+    ['12,345.50', '12,345.50', SIN_MILES],
+    ['1,000,000', '1,000,000', SIN_MILES],
+    ['12,500', '12,500', SIN_MILES],
+    ['100,999', '100,999', SIN_MILES],
   ])('total typed %j is kept as %j and gives %j', (tecleado, entrada, esperado) => {
-    expect(textoDecimal(tecleado)).toBe(entrada);
+    expect(textoDeTotal(tecleado)).toBe(entrada);
     const falta = faltanteFactura(entrada, 'CF', 'CONSUMIDOR FINAL');
     const enviado =
       falta ??
       documentoOrdinario(EMISOR, COMBUSTIBLES[0], { nit: 'CF', nombre: 'X', total: entrada }, true).Precio;
     expect(enviado).toBe(esperado);
+  });
+
+  it('words the thousands separator exactly, and sends the cursor to the total', () => {
+    expect(SIN_MILES).toBe('Ingrese el total sin separador de miles: 1000 o 1000.00.');
+    expect(campoDelFaltante(SIN_MILES)).toBe('total');
   });
 
   // Gallons at Q 31.75: typed → kept → "totalgalones" sent, or the alert.
@@ -108,6 +126,7 @@ describe('what is typed is what is invoiced', () => {
     ['GARCIA,MORALES,,ANA LUCIA', 'GARCIA,MORALES,,ANA LUCIA'],
     ['JOSÉ PEÑA\t\n', 'JOSÉ PEÑA'],
     ['\u007f|\u0000', ''],
+    ['ANA\u202e LOPEZ\u200b\u2066\ufeff\u0085', 'ANA LOPEZ'],
   ])('a name typed %j is kept as %j', (tecleado, entrada) => {
     expect(textoDeCliente(tecleado)).toBe(entrada);
     const documento = documentoOrdinario(
@@ -117,6 +136,18 @@ describe('what is typed is what is invoiced', () => {
       true,
     );
     expect(documento.cliente).toBe(entrada.trim());
+  });
+});
+
+describe('nombreDeCliente', () => {
+  it.each([
+    ['a name of 100 characters, whole', 'A'.repeat(100), 'A'.repeat(100)],
+    ['a longer one, cut with the rest dropped', `${'B'.repeat(100)}CDEF`, 'B'.repeat(100)],
+    ['20,000 characters pasted', 'X'.repeat(20_000), 'X'.repeat(100)],
+    ['controls removed before counting', `\u202e${'C'.repeat(100)}`, 'C'.repeat(100)],
+  ])('%s', (_caso, tecleado, esperado) => {
+    expect(nombreDeCliente(tecleado)).toBe(esperado);
+    expect(NOMBRE_MAXIMO).toBe(100);
   });
 });
 

@@ -1,19 +1,30 @@
 import { FelDocumento } from '../../models/fel_documento';
 import { FelDocumentoEspecial } from '../../models/fel_documento_especial';
-import { dosDecimales, leerDecimal } from '../../utils/numeros';
-import { sinControles } from '../../utils/texto_plano';
+import { conSeparadorDeMiles, dosDecimales, leerDecimal, totalEnPunto } from '../../utils/numeros';
+import { hastaCaracteres, sinControles } from '../../utils/texto_plano';
+import { SOLO_BAJO_EL_LIMITE } from './antes_de_vender';
 import type { _Combustible } from './combustibles';
 
 // The amount in words writes nothing larger, and a sale of Q 0.00 is none.
 const MONTO_MAXIMO = 999_999_999.99;
 
 /**
- * What the total and the gallons inputs keep of what is typed: the decimal key of a Spanish
- * keypad types ",", which is the point; anything else but digits and points is dropped.
+ * What the gallons input keeps of what is typed: the decimal key of a Spanish keypad types ",",
+ * which is the point; anything else but digits and points is dropped.
  */
 export function textoDecimal(texto: string): string {
   return texto.replaceAll(',', '.').replace(/[^0-9.]/g, '');
 }
+
+/**
+ * What the total input keeps: digits, points and commas as typed. Whether a comma is the
+ * decimal mark or a thousands separator is decided at the tap (`faltanteFactura`).
+ */
+export function textoDeTotal(texto: string): string {
+  return texto.replace(/[^0-9.,]/g, '');
+}
+
+export const SIN_MILES = 'Ingrese el total sin separador de miles: 1000 o 1000.00.';
 
 /**
  * What the customer's name and NIT keep: never the ticket text's separator "|" (a name holding
@@ -21,6 +32,14 @@ export function textoDecimal(texto: string): string {
  */
 export function textoDeCliente(texto: string): string {
   return sinControles(texto, '|');
+}
+
+/** A name fits the invoice's field in 100 characters; the rest is dropped. */
+export const NOMBRE_MAXIMO = 100;
+
+/** The customer's name as the name input keeps it, typed or looked up. */
+export function nombreDeCliente(texto: string): string {
+  return hastaCaracteres(textoDeCliente(texto), NOMBRE_MAXIMO);
 }
 
 /** A plain decimal with at most `decimales` decimals, trimmed: "12", "12.", ".5", "12.50". */
@@ -45,7 +64,8 @@ export function montoFacturable(monto: number): boolean {
 
 /** Why an ordinary invoice may not be sent yet, or null when it may. */
 export function faltanteFactura(total: string, nit: string, nombre: string): string | null {
-  const monto = total.trim();
+  if (conSeparadorDeMiles(total)) return SIN_MILES;
+  const monto = totalEnPunto(total);
   // The total goes to the backend as typed and is the invoice's amount: it has to be one, to the cent.
   if (!decimalConHasta(monto, 2) || !montoFacturable(leerDecimal(monto)))
     return 'Ingrese el total consumido.';
@@ -74,6 +94,9 @@ const CAMPO_DEL_FALTANTE: Readonly<Record<string, CampoVenta>> = {
   'Ingrese un NIT.': 'nit',
   'Ingrese el NIT.': 'nit',
   'Ingrese el total consumido.': 'total',
+  [SIN_MILES]: 'total',
+  // The buyer's NIT or CUI is what is missing.
+  [SOLO_BAJO_EL_LIMITE]: 'nit',
   'Ingrese el nombre del cliente.': 'nombre',
   'Falta el nombre del cliente.': 'nombre',
   'Ingrese los galones.': 'galones',
@@ -106,7 +129,8 @@ export function documentoOrdinario(
     nitemisor: emisor.nitEmisor,
     nit: entradas.nit.trim(),
     producto: combustible.producto,
-    Precio: entradas.total.trim(),
+    // Always the point form: "12,50" typed is sent as "12.50".
+    Precio: totalEnPunto(entradas.total),
     tipocombustible: combustible.codigoTipo,
     cliente: entradas.nombre.trim(),
     correo: '',
