@@ -23,7 +23,9 @@ import { AUN_NO_APARECE, NO_COBRE } from './comun';
 // invoice goes to two customers, a customer is invoiced twice only after a confirmed discard, and
 // every sale comes to rest settled or held under its band.
 //
-// Each test runs its own seed; ZUAPP_CAOS_SEMILLAS=7,8,9,10 replays or varies them.
+// Each test runs its own seed; ZUAPP_CAOS_SEMILLAS=7,8,9,10 replays or varies them (the
+// attendant's choices; what the page shows at each step may still differ with the machine's speed).
+// ZUAPP_CAOS_TRAZA=1 prints the steps as they go.
 
 const FEL = '/GenerarFelVelmontara/';
 const LISTA = '/pos/facturas';
@@ -605,10 +607,15 @@ class Turno {
     const antes = lecturas();
     await page.clock.fastForward(5_000);
     await expect
-      .poll(async () => lecturas() > antes || (await leerVista(page)).tipo !== 'velo', {
-        timeout: 20_000,
-        message: 'the next read of the history',
-      })
+      .poll(
+        async () => {
+          if (lecturas() > antes || (await leerVista(page)).tipo !== 'velo') return true;
+          // A read still on its way when the clock moved: its wait begins after it, on the page's clock too.
+          await page.clock.fastForward(500);
+          return false;
+        },
+        { timeout: 20_000, message: 'the next read of the history' },
+      )
       .toBe(true);
   }
 
