@@ -362,11 +362,7 @@ class Turno {
   /** One sale from the tap until it is at rest; the last one may be left held. */
   async vender(numero: number, ultima: boolean): Promise<void> {
     const cliente = this._cliente();
-    let d = desenlace(this._r);
-    // Left out: a replay of a ticket this device never had (the invoice of a sale it let go, same
-    // buyer and total) is printed as this sale's: the app does not yet tell a ticket issued before
-    // its request from its answer. Only a replay of a ticket it was handed is played.
-    while (d.fallas[0]?.repetirUltimo && !this._ultimoEsPropio) d = desenlace(this._r);
+    const d = desenlace(this._r);
     const combustible = this._r.de(['SUPER', 'REGULAR', 'DIESEL'] as const);
     const venta: Venta = { numero, cliente, desenlace: d, desde: this._llegadas.length };
     this._actual = venta;
@@ -542,12 +538,6 @@ class Turno {
     this._anotar('  taps "Ninguna es esta venta"');
     await dialogo.getByRole('button', { name: 'Ninguna es esta venta', exact: true }).click();
     await expect(page.locator('ion-alert').filter({ hasText: PREGUNTA_NINGUNA })).toHaveCount(1);
-  }
-
-  /** Whether the simulator's last ticket is one handed over on this device. */
-  private get _ultimoEsPropio(): boolean {
-    const [ultima] = this._simulador.control.datos.facturas;
-    return ultima !== undefined && this._entregadas.some((e) => e.autorizacion === ultima.autorizacion);
   }
 
   /** The current sale's invoice the backend is still to record, late. */

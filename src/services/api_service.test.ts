@@ -14,6 +14,7 @@ import { Excepcion } from '../utils/excepcion';
 import { type RespuestaLectura, responderLectura } from '../utils/lectura_facturas';
 import {
   ApiService,
+  juzgarCertificacion,
   normalizarRespuestaFel,
   type OpcionesCertificacion,
   textoDeRespuestaFel,
@@ -849,6 +850,46 @@ describe('invoice certification', () => {
       });
     },
   );
+
+  it.each<[string, string | null, number, boolean, boolean]>([
+    // Issued at 10:00:00 at the station (16:00:00 UTC); the request took 3 s.
+    [
+      "issued before the request left: a let-go sale's invoice",
+      'Mon, 04 Jan 2027 16:00:10 GMT',
+      3_000,
+      true,
+      false,
+    ],
+    [
+      'the same, with no sale of that buyer and total let go',
+      'Mon, 04 Jan 2027 16:00:10 GMT',
+      3_000,
+      false,
+      true,
+    ],
+    ['issued while the request was on its way', 'Mon, 04 Jan 2027 16:00:02 GMT', 3_000, true, true],
+    ['no "Date" to tell by', null, 3_000, true, true],
+  ])('a ticket %s → certified: %s', async (_caso, fecha, transcurrido, repeticionPosible, certificada) => {
+    for (const fechaEmision of ['2027-01-04T10:00:00-06:00', '2027-01-04T10:00:00']) {
+      const texto = TICKET_FEL.replace(
+        '------DATOS DEL COMPRADOR------|',
+        `------DATOS DEL COMPRADOR------|\nFECHAEMISION:${fechaEmision}|`,
+      );
+      const headers: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
+      if (fecha !== null) headers.date = fecha;
+      const respuesta = { status: 200, headers, cuerpo: new TextEncoder().encode(JSON.stringify(texto)) };
+      const veredicto = await juzgarCertificacion(
+        respuesta,
+        'Error generando FEL: ',
+        { nit: 'CF', monto: '150.50' },
+        { propias: async () => [], repeticionPosible },
+        transcurrido,
+      );
+      expect(veredicto).toEqual(
+        certificada ? { tipo: 'certificada', texto } : { tipo: 'enDuda', mensaje: YA_EMITIDA },
+      );
+    }
+  });
 
   it('reads an answer that is a valid JSON string by the JSON rules, any other as before', () => {
     const lecturas: [string, string][] = [

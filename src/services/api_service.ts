@@ -18,6 +18,7 @@ import { centavos, nitComparable } from '../utils/comparar_venta';
 import { Excepcion, textoDeFallo } from '../utils/excepcion';
 import { elementosDeLista } from '../utils/lista_por_partes';
 import { leerTicket } from '../utils/ticket_parser';
+import { momentoDeEmision } from '../ventas/coincidencias';
 import { StorageService } from './storage_service';
 
 const ENCABEZADOS: Readonly<Record<string, string>> = Object.freeze({
@@ -151,6 +152,23 @@ export type VeredictoCertificacion =
 export interface OpcionesCertificacion {
   /** This device's own invoices' authorization numbers, asked only once a whole ticket of this sale came back (a replay check). */
   propias?: () => Promise<Iterable<string>>;
+  /**
+   * A sale of the day let go without its invoice had this buyer and total: its invoice, never
+   * seen here, may come back as this one's. A ticket issued before this request left, by the
+   * backend's own clock (its answer's "Date"), is that one.
+   */
+  repeticionPosible?: boolean;
+}
+
+// The "Date" and the issue time count whole seconds; a little more for the backend's own steps.
+const HOLGURA_EMISION_MS = 2_000;
+
+/** Whether the ticket was issued before its request left (`transcurridoMs` ago), on the backend's clock. */
+function emitidaAntes(fechaEmision: string, respuesta: RespuestaHttp, transcurridoMs: number): boolean {
+  const fecha = new Date(respuesta.headers.date ?? '').getTime();
+  const emision = momentoDeEmision(fechaEmision);
+  if (Number.isNaN(fecha) || emision === null) return false;
+  return emision < fecha - transcurridoMs - HOLGURA_EMISION_MS;
 }
 
 /** What a certification was sent for: the customer's NIT and the amount, as sent. */
@@ -206,7 +224,7 @@ function juzgar(
   respuesta: RespuestaHttp,
   errorHttp: string,
   venta: VentaEnviada,
-): { veredicto: VeredictoCertificacion; autorizacion?: string } {
+): { veredicto: VeredictoCertificacion; autorizacion?: string; fechaEmision?: string } {
   const veredicto = (v: VeredictoCertificacion) => ({ veredicto: v });
   if (respuesta.status !== 200) {
     const mensaje = errorHttp + textoDeStatus(respuesta);
@@ -229,7 +247,11 @@ function juzgar(
   const marcado = mayusculas.includes('DATOS DEL EMISOR') || mayusculas.includes('NUMERO DE AUTORIZACION');
   const ticket = marcado ? leerTicket(texto) : null;
   if (ticket !== null && esTicketDe(ticket, venta)) {
-    return { veredicto: { tipo: 'certificada', texto }, autorizacion: ticket.autorizacion };
+    return {
+      veredicto: { tipo: 'certificada', texto },
+      autorizacion: ticket.autorizacion,
+      fechaEmision: ticket.fechaEmision,
+    };
   }
   // Another shape of a ticket, or a number named in the backend's words: the history check
   // looks it up first.
@@ -242,14 +264,29 @@ function juzgar(
   return veredicto(enDuda(SIN_DOCUMENTO));
 }
 
-/** `leerCertificacion` with the replay check: a ticket among `opciones.propias()` is an old one. */
+/**
+ * `leerCertificacion` with the replay checks: a ticket among `opciones.propias()` is an old one,
+ * and so is one issued before its request left (`transcurridoMs` before the answer) when
+ * `opciones.repeticionPosible`.
+ */
 export function juzgarCertificacion(
   respuesta: RespuestaHttp,
   errorHttp: string,
   venta: VentaEnviada,
   opciones?: OpcionesCertificacion,
+  transcurridoMs?: number,
 ): Promise<VeredictoCertificacion> {
-  return sinRepetir(juzgar(respuesta, errorHttp, venta), opciones);
+  const juicio = juzgar(respuesta, errorHttp, venta);
+  const { veredicto, fechaEmision = '' } = juicio;
+  if (
+    veredicto.tipo === 'certificada' &&
+    opciones?.repeticionPosible === true &&
+    transcurridoMs !== undefined &&
+    emitidaAntes(fechaEmision, respuesta, transcurridoMs)
+  ) {
+    return Promise.resolve(enDuda(YA_EMITIDA));
+  }
+  return sinRepetir(juicio, opciones);
 }
 
 /** A certified ticket whose number this device already holds is an old invoice sent again. */
@@ -457,6 +494,7 @@ export class ApiService {
       // Nothing left: no server to send to, or no address to send it.
       return { tipo: 'rechazada', mensaje: textoDeFallo(error) };
     }
+    const salida = Date.now();
     let respuesta: RespuestaHttp;
     try {
       respuesta = await enviada;
@@ -464,7 +502,7 @@ export class ApiService {
       // A drop, the time-out: the backend may have the sale and still be at work on it.
       return { tipo: 'enDuda', mensaje: textoDeFallo(error) };
     }
-    return juzgarCertificacion(respuesta, errorHttp, venta, opcionesCertificacion);
+    return juzgarCertificacion(respuesta, errorHttp, venta, opcionesCertificacion, Date.now() - salida);
   }
 
   /** `servidor`, when given, is the stored server as read ahead (`getServer`'s value). */

@@ -84,6 +84,12 @@ function enZona(
   return utc - desfase;
 }
 
+/** The same buyer and amount: a ticket of either sale would say the same of both. */
+export function mismaVenta(a: Pick<Venta, 'nit' | 'monto'>, b: Pick<Venta, 'nit' | 'monto'>): boolean {
+  const cents = centavos(a.monto);
+  return cents !== null && cents === centavos(b.monto) && mismoComprador(a.nit, b.nit);
+}
+
 const normalizar = (texto: string) => texto.trim().toUpperCase();
 const mismoUsuario = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 

@@ -29,7 +29,7 @@ import { StorageService } from '../../services/storage_service';
 import { textoDeFallo } from '../../utils/excepcion';
 import { dosDecimales, leerDecimal, totalEnPunto } from '../../utils/numeros';
 import { leerTicket } from '../../utils/ticket_parser';
-import { textoMonto } from '../../ventas/coincidencias';
+import { mismaVenta, textoMonto } from '../../ventas/coincidencias';
 import { conservarFactura, type LibroVentas } from '../../ventas/libro_ventas';
 import type { DatosVenta, Venta } from '../../ventas/venta';
 import { antesDeVender } from './antes_de_vender';
@@ -351,7 +351,8 @@ export function FacturarGasScreen() {
       propias ??= _propias();
       return propias;
     };
-    const envio = libroVenta.vender(datos, () => certificar({ propias: leerPropias }));
+    const repeticionPosible = libroVenta.descartadas().some((d) => mismaVenta(d, datos));
+    const envio = libroVenta.vender(datos, () => certificar({ propias: leerPropias, repeticionPosible }));
     leerPropias().catch(() => {});
     return envio;
   };

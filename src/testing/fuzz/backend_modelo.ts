@@ -59,7 +59,7 @@ export class BackendModelo {
   readonly facturas: Registrada[] = [];
   private readonly _datos: DatosSimulador;
   private readonly _programadas: { en: number; registrada: Registrada }[] = [];
-  private _ultimoTexto: string | null = null;
+  private _ultimaRegistrada: Factura | null = null;
   private _semilla = 1;
   private _lecturas = 0;
   /** Requests certified so far: the last one's number. */
@@ -88,13 +88,16 @@ export class BackendModelo {
 
   /** Moves the clock on; what was to be recorded by then is recorded. */
   avanzar(ms: number): void {
-    this.ahora += ms;
-    for (let i = this._programadas.length - 1; i >= 0; i--) {
-      const p = this._programadas[i];
-      if (p.en > this.ahora) continue;
-      this._programadas.splice(i, 1);
+    const hasta = this.ahora + ms;
+    // In time order: a late invoice is issued when the backend gets to it.
+    for (const p of [...this._programadas].sort((a, b) => a.en - b.en)) {
+      if (p.en > hasta) break;
+      this._programadas.splice(this._programadas.indexOf(p), 1);
+      this.ahora = p.en;
+      Object.assign(p.registrada.factura, fechaLocal(new Date(this.reloj)));
       this._registrar(p.registrada);
     }
+    this.ahora = hasta;
   }
 
   private _azar = () => {
@@ -107,6 +110,7 @@ export class BackendModelo {
     const f = registrada.factura;
     f.serie = this._datos.serieEstacion;
     f.noFactura = String(this._datos.siguienteNumero++);
+    this._ultimaRegistrada = f;
     this.facturas.push({ ...registrada, en: this.ahora });
   }
 
@@ -124,10 +128,13 @@ export class BackendModelo {
     return { factura, cliente, pedido: this.pedidos, en: this.ahora };
   }
 
+  private _reciente(factura: Factura): boolean {
+    const emitida = Date.parse(factura.fechaEmision);
+    return this.reloj - emitida < 3_000;
+  }
+
   private _texto(factura: Factura): string {
-    const texto = textoCertificado(this._datos, factura);
-    this._ultimoTexto = texto;
-    return texto;
+    return textoCertificado(this._datos, factura);
   }
 
   /** The certification, as the app's HTTP transport sees it. */
@@ -176,8 +183,10 @@ export class BackendModelo {
         return respuesta(200, JSON.stringify(this._texto(f)), { ...TEXTO, ...fecha });
       }
       case 'repeticion':
-        if (this._ultimoTexto === null) return caida();
-        return respuesta(200, JSON.stringify(this._ultimoTexto), { ...TEXTO, ...fecha });
+        // The last invoice it issued, whoever it was for. One issued within the request's own
+        // seconds cannot be told from this sale's by any clock: such a replay is left out.
+        if (this._ultimaRegistrada === null || this._reciente(this._ultimaRegistrada)) return caida();
+        return respuesta(200, JSON.stringify(this._texto(this._ultimaRegistrada)), { ...TEXTO, ...fecha });
       case 'rechazo':
         return respuesta(200, JSON.stringify('ERROR: el certificador rechazo el documento'), TEXTO);
       case 'web exception':

@@ -4,7 +4,7 @@ import { FelDocumento } from '../../models/fel_documento';
 import { usarTransporte } from '../../platform/http';
 import { ApiService } from '../../services/api_service';
 import { leerTicket } from '../../utils/ticket_parser';
-import type { Candidato } from '../../ventas/coincidencias';
+import { type Candidato, mismaVenta } from '../../ventas/coincidencias';
 import { conservarFactura, LibroVentas } from '../../ventas/libro_ventas';
 import type { Venta } from '../../ventas/venta';
 import { type PuertosVerificacion, tomarCandidato, verificarVenta } from '../../ventas/verificacion';
@@ -219,6 +219,8 @@ class Vender implements fc.AsyncCommand<Modelo, Turno> {
       this.toString(),
       () => (this.muere === 'no' ? id : 'todas'),
       async () => {
+        // Serving a customer takes the attendant a few seconds.
+        t.backend.avanzar(5_000);
         // The same customer again (its last sale was let go), or the next one in line.
         const anterior = t.clientes.at(-1);
         const cliente =
@@ -252,8 +254,9 @@ class Vender implements fc.AsyncCommand<Modelo, Turno> {
           usuario: USUARIO,
         };
         const propias = async () => [...t.almacen.datos.certificadas, ...t.libro.autorizacionesPropias()];
+        const repeticionPosible = t.libro.descartadas().some((d) => mismaVenta(d, datos));
         const { venta, veredicto } = t.libro.vender(datos, () =>
-          t.api.generarFel(documento, 'modelo.local', { propias }),
+          t.api.generarFel(documento, 'modelo.local', { propias, repeticionPosible }),
         );
         id = venta.id;
         t.clienteDe.set(id, cliente.id);
