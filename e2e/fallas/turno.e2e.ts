@@ -244,6 +244,8 @@ class Turno {
   private readonly _registro: string[] = [];
   /** The customer each invoice the simulator holds was made for; -1 for those there before the shift. */
   private readonly _duenos = new Map<string, number>();
+  /** When the simulator last recorded an invoice (the host's clock, as the simulator's). */
+  private _ultimoRegistro = 0;
   /** Tickets shown as this sale's (certified, or a candidate reprinted). */
   private readonly _entregadas: { venta: number; cliente: number; autorizacion: string }[] = [];
   /** Sales whose invoice the simulator is still to record, late. */
@@ -274,6 +276,7 @@ class Turno {
     // Every invoice is known as it is recorded, and so whose request made it.
     const unshift = facturas.unshift;
     facturas.unshift = (...nuevas: Factura[]) => {
+      this._ultimoRegistro = Date.now();
       for (const f of nuevas) this._alRegistrar(f);
       return unshift.apply(facturas, nuevas);
     };
@@ -363,6 +366,16 @@ class Turno {
   async vender(numero: number, ultima: boolean): Promise<void> {
     const cliente = this._cliente();
     const d = desenlace(this._r);
+    // A replay of a ticket issued within the request's own second or two cannot be told from
+    // this sale's by any clock: an attendant is never that quick after the backend's last one.
+    const resta = this._ultimoRegistro + 2_500 - Date.now();
+    if (d.fallas[0]?.repetirUltimo && resta > 0) await new Promise((listo) => setTimeout(listo, resta));
+    // Two invoices of one buyer and total recorded in the same instant cannot be told apart here:
+    // a late one of that buyer and total lands first.
+    const mismo = (v: Venta) => v.cliente.nit === cliente.nit && v.cliente.total === cliente.total;
+    await expect
+      .poll(() => this._tardias.some(mismo), { timeout: 20_000, message: 'a late invoice of that sale' })
+      .toBe(false);
     const combustible = this._r.de(['SUPER', 'REGULAR', 'DIESEL'] as const);
     const venta: Venta = { numero, cliente, desenlace: d, desde: this._llegadas.length };
     this._actual = venta;

@@ -160,15 +160,16 @@ export interface OpcionesCertificacion {
   repeticionPosible?: boolean;
 }
 
-// The "Date" and the issue time count whole seconds; a little more for the backend's own steps.
-const HOLGURA_EMISION_MS = 2_000;
+// The "Date" and the issue time count whole seconds: a ticket of this request is issued after
+// the "Date" less the request's time, less the second either may have dropped.
+const HOLGURA_EMISION_MS = 1_000;
 
 /** Whether the ticket was issued before its request left (`transcurridoMs` ago), on the backend's clock. */
 function emitidaAntes(fechaEmision: string, respuesta: RespuestaHttp, transcurridoMs: number): boolean {
   const fecha = new Date(respuesta.headers.date ?? '').getTime();
   const emision = momentoDeEmision(fechaEmision);
   if (Number.isNaN(fecha) || emision === null) return false;
-  return emision < fecha - transcurridoMs - HOLGURA_EMISION_MS;
+  return emision <= fecha - transcurridoMs - HOLGURA_EMISION_MS;
 }
 
 /** What a certification was sent for: the customer's NIT and the amount, as sent. */
