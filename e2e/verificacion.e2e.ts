@@ -708,6 +708,45 @@ test('"Ninguna es esta venta" asks first; the sale it frees is named on the next
   await captura(page, 'verificacion-descartada');
 });
 
+test("a let-go sale's invoice sent again as the next sale's is not printed as certified", async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  const p = pantalla(page);
+  simulador.control.fallarProximas(FEL, 1, { cortarTrasCertificar: true });
+  await vender(page, '88.80');
+  await cerrarAlertaTitulada(page, 'Error', errorEnDuda(FALLO_RED));
+  const [primera] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [primera.autorizacion]);
+  await p.dialogo.getByRole('button', { name: 'Ninguna es esta venta' }).click();
+  await alerta(page)
+    .filter({ hasText: PREGUNTA_NINGUNA })
+    .getByRole('button', { name: 'Ninguna es' })
+    .click();
+  await ventaIntacta(page, '88.80');
+  const [libre] = await libroGuardado(page);
+  await limpiarImpresora(page);
+  const antes = simulador.control.datos.facturas.length;
+
+  // The backend's clock (the host's) moves past the second that invoice was issued in, as it
+  // does while an attendant serves the next customer.
+  const emitida = Date.now();
+  await expect.poll(() => Date.now() - emitida, { intervals: [250] }).toBeGreaterThan(2_000);
+  simulador.control.fallarProximas(FEL, 1, { repetirUltimo: true });
+  await p.tarjeta('SUPER').click();
+  await cerrarAlertaTitulada(
+    page,
+    'Error',
+    errorEnDuda('Exception: El servidor devolvio una factura ya emitida.'),
+  );
+  await expect(hoja(page)).toHaveCount(0);
+  const aviso = `Puede ser de la venta descartada a las ${horaEstacion(libre.toque)}`;
+  await ofrece(page, simulador, [primera.autorizacion], '', aviso);
+  expect(await cortes(page)).toBe(0);
+  expect(simulador.control.datos.facturas).toHaveLength(antes);
+});
+
 test('"Dejar pendiente" stops waiting and holds the sale, never frees it', async ({ page, simulador }) => {
   await page.clock.install();
   await entrar(page);
