@@ -171,7 +171,7 @@ const PETICIONES_DE_OPERACION: Record<string, string[]> = {
 };
 
 // A request from here, to use up a fault the browser did not reach.
-async function consumirFalla(simulador: Simulador, ruta: string): Promise<void> {
+export async function consumirFalla(simulador: Simulador, ruta: string): Promise<void> {
   await fetch(`http://${simulador.direccion}/api${ruta}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },

@@ -14,7 +14,7 @@ import {
   textosImpresos,
   vistaTicket,
 } from '../paginas';
-import { AUN_NO_APARECE, NO_COBRE } from './comun';
+import { AUN_NO_APARECE, consumirFalla, NO_COBRE } from './comun';
 
 // A shift of sales in the browser against the simulator failing in every way it can, with an
 // attendant who only reacts to what the screen shows: closes the ticket, waits out the check on
@@ -400,16 +400,7 @@ class Turno {
     const llegaron = this._llegadas.length - venta.desde;
     // Never sent (a reload before it left): nothing of it will be recorded.
     if (llegaron === 0) this._tardias = this._tardias.filter((v) => v !== venta);
-    for (let i = llegaron; i < venta.desenlace.fallas.length; i++) {
-      await fetch(`http://${this._simulador.direccion}/api${FEL}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: '{}',
-      }).then(
-        (r) => r.arrayBuffer(),
-        () => undefined,
-      );
-    }
+    for (let i = llegaron; i < venta.desenlace.fallas.length; i++) await consumirFalla(this._simulador, FEL);
   }
 
   private async _enReposo(): Promise<Vista> {

@@ -2,7 +2,7 @@ import type { FacturaDetalleCompleta, FacturaListaItem } from '../models/factura
 import { centavos, mismoComprador } from '../utils/comparar_venta';
 import { dosDecimales } from '../utils/numeros';
 import { _numeroReal, _serieReal } from '../utils/ticket_reimpresion';
-import { diaEstacion, horaEstacion, momentoEstacion } from './hora_estacion';
+import { diaEstacion, horaEstacion, momentoEstacion, relojComoUtc } from './hora_estacion';
 import type { Venta } from './venta';
 
 const MINUTO = 60_000;
@@ -78,10 +78,8 @@ function enZona(
     if (signo === undefined || +horas > 14 || +minutos > 59) return null;
     desfase = (signo === '-' ? -1 : 1) * (+horas * 60 + +minutos) * MINUTO;
   }
-  const utc = Date.UTC(a, m - 1, d, h, min, s);
-  const fecha = new Date(utc);
-  if (fecha.getUTCDate() !== d || fecha.getUTCHours() !== h || fecha.getUTCMinutes() !== min) return null;
-  return utc - desfase;
+  const utc = relojComoUtc(a, m, d, h, min, s);
+  return utc === null ? null : utc - desfase;
 }
 
 /** The same buyer and amount: a ticket of either sale would say the same of both. */

@@ -7,8 +7,8 @@ export const DESFASE_ESTACION_MS = -6 * HORA;
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-/** The moment of a wall-clock time written in the station's time; null when no such time exists. */
-export function momentoEstacion(
+/** A wall-clock time read as UTC; null when no such time exists (the 31st of a 30-day month). */
+export function relojComoUtc(
   a: number,
   m: number,
   d: number,
@@ -24,7 +24,20 @@ export function momentoEstacion(
     fecha.getUTCDate() === d &&
     fecha.getUTCHours() === h &&
     fecha.getUTCMinutes() === min;
-  return valida ? utc - DESFASE_ESTACION_MS : null;
+  return valida ? utc : null;
+}
+
+/** The moment of a wall-clock time written in the station's time; null when no such time exists. */
+export function momentoEstacion(
+  a: number,
+  m: number,
+  d: number,
+  h: number,
+  min: number,
+  s: number,
+): number | null {
+  const utc = relojComoUtc(a, m, d, h, min, s);
+  return utc === null ? null : utc - DESFASE_ESTACION_MS;
 }
 
 function enEstacion(momento: number): Date {
