@@ -113,6 +113,17 @@ async function hallaLaQueSeRegistra(
   expect(simulador.control.peticiones(FEL)).toHaveLength(1);
 }
 
+/**
+ * The newest invoice recorded is offered alone (the dialog's text opened by `inicio`) and
+ * reprinted from its row; `foto` names a screenshot of the dialog taken before.
+ */
+async function ofreceYReimprime(page: Page, simulador: Simulador, inicio = '', foto?: string) {
+  const [certificada] = simulador.control.datos.facturas;
+  await ofrece(page, simulador, [certificada.autorizacion], inicio);
+  if (foto) await captura(page, foto);
+  await reimprimirPrimera(page, certificada.autorizacion, true);
+}
+
 /** "Reimprimir" on the first row: its ticket is printed as a reprint and becomes the last invoice. */
 async function reimprimirPrimera(page: Page, autorizacion: string, subsidio: boolean) {
   const p = pantalla(page);
@@ -204,19 +215,16 @@ test('a reload during a certification leads to the check at the next start', asy
   simulador.control.fallarProximas(FEL, 1, { retrasoMs: 1500 });
   await vender(page, '64.25', 'DIESEL');
   await expect.poll(() => simulador.control.peticiones(FEL).length).toBe(1);
-  // The sale's record is written beside its request.
-  expect(JSON.parse((await guardado(page, 'LibroVentas')) ?? '')).toMatchObject([
-    { nit: 'CF', monto: 64.25, credito: false, estado: { fase: 'enviando' } },
-  ]);
+  // The sale's record is written beside its request (a turn after it).
+  await expect
+    .poll(async () => JSON.parse((await guardado(page, 'LibroVentas')) ?? '[]'))
+    .toMatchObject([{ nit: 'CF', monto: 64.25, credito: false, estado: { fase: 'enviando' } }]);
   await page.reload();
   // The backend finishes the invoice the page no longer waits for.
   await expect.poll(() => simulador.control.datos.facturas.length).toBe(antes + 1);
   await iniciarSesion(page);
 
-  const [certificada] = simulador.control.datos.facturas;
-  await ofrece(page, simulador, [certificada.autorizacion], `${INTERRUMPIDA} `);
-  await captura(page, 'verificacion-al-iniciar');
-  await reimprimirPrimera(page, certificada.autorizacion, true);
+  await ofreceYReimprime(page, simulador, `${INTERRUMPIDA} `, 'verificacion-al-iniciar');
   expect(simulador.control.peticiones(FEL)).toHaveLength(1);
 });
 
@@ -353,9 +361,7 @@ test('a failed lookup holds the sale under its band until "Verificar" finds the 
   await ventaRetenida(page);
 
   await p.banda.getByRole('button', { name: 'Verificar' }).click();
-  const [certificada] = simulador.control.datos.facturas;
-  await ofrece(page, simulador, [certificada.autorizacion]);
-  await reimprimirPrimera(page, certificada.autorizacion, true);
+  await ofreceYReimprime(page, simulador);
   await expect(p.banda).toHaveCount(0);
   await expect(p.tarjeta('SUPER')).toBeEnabled();
   expect(simulador.control.peticiones(FEL)).toHaveLength(1);
@@ -411,9 +417,7 @@ for (const excepcion of [
     });
     await vender(page, '97.00');
     await cerrarAlertaTitulada(page, 'Error', errorEnDuda(`Exception: ${excepcion}`));
-    const [certificada] = simulador.control.datos.facturas;
-    await ofrece(page, simulador, [certificada.autorizacion]);
-    await reimprimirPrimera(page, certificada.autorizacion, true);
+    await ofreceYReimprime(page, simulador);
     expect(simulador.control.peticiones(FEL)).toHaveLength(1);
   });
 }
@@ -567,9 +571,7 @@ test('nothing listed through the whole wait: the sale stays held, and "Verificar
 
   await expect.poll(() => simulador.control.datos.facturas.length, { timeout: 15_000 }).toBe(antes + 1);
   await p.banda.getByRole('button', { name: 'Verificar' }).click();
-  const [certificada] = simulador.control.datos.facturas;
-  await ofrece(page, simulador, [certificada.autorizacion]);
-  await reimprimirPrimera(page, certificada.autorizacion, true);
+  await ofreceYReimprime(page, simulador);
   expect(simulador.control.peticiones(FEL)).toHaveLength(1);
 });
 
@@ -637,9 +639,7 @@ for (const [caso, falla, total] of [
       errorEnDuda('Exception: El servidor no devolvio el documento certificado.'),
     );
     expect(await cortes(page)).toBe(0);
-    const [certificada] = simulador.control.datos.facturas;
-    await ofrece(page, simulador, [certificada.autorizacion]);
-    await reimprimirPrimera(page, certificada.autorizacion, true);
+    await ofreceYReimprime(page, simulador);
     expect(simulador.control.peticiones(FEL)).toHaveLength(1);
   });
 }
@@ -863,8 +863,6 @@ test('a sale kept by an earlier version ("VentaPendiente") is still checked at t
   }, toque);
   await page.goto('/');
   await iniciarSesion(page);
-  const [certificada] = simulador.control.datos.facturas;
-  await ofrece(page, simulador, [certificada.autorizacion], `${INTERRUMPIDA} `);
-  await reimprimirPrimera(page, certificada.autorizacion, true);
+  await ofreceYReimprime(page, simulador, `${INTERRUMPIDA} `);
   expect(await guardado(page, 'VentaPendiente')).toBeNull();
 });
