@@ -388,7 +388,7 @@ test('"Descartar" removes a held sale only once confirmed; a detail that cannot 
   await reimprimirFila(page);
   await (await falloDeConsulta(page, detalle)).getByRole('button', { name: 'Mas tarde' }).click();
   await ventaRetenida(page);
-  expect(await guardado(page, 'LibroVentas')).toContain('"retenida"');
+  await expect.poll(() => guardado(page, 'LibroVentas')).toContain('"retenida"');
 
   await p.banda.getByRole('button', { name: 'Descartar' }).click();
   await alerta(page)

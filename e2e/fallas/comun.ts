@@ -198,11 +198,15 @@ export const almacenSinLibro = async (page: Page) => {
   return resto;
 };
 
-/** The ledger holds no sale that is not settled. */
+/** The ledger holds no sale that is not settled (its write comes a turn after the change). */
 export async function ventasSaldadas(page: Page): Promise<void> {
-  const libro = (await almacen(page))['ZuApp.LibroVentas'];
-  const ventas: { estado: { fase: string } }[] = libro ? JSON.parse(libro) : [];
-  expect(ventas.map((v) => v.estado.fase).filter((f) => f !== 'saldada')).toEqual([]);
+  await expect
+    .poll(async () => {
+      const libro = (await almacen(page))['ZuApp.LibroVentas'];
+      const ventas: { estado: { fase: string } }[] = libro ? JSON.parse(libro) : [];
+      return ventas.map((v) => v.estado.fase).filter((f) => f !== 'saldada');
+    })
+    .toEqual([]);
 }
 
 export const almacen = (page: Page) =>
